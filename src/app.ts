@@ -1,0 +1,75 @@
+import { getSystemInfo } from '@/platform/system'
+import { permissionPlugin } from '@/platform/permission'
+import { storage } from '@/platform/storage'
+import { showModal } from '@/platform/feedback'
+
+// The application object: launch, show, hide and exit.
+
+const EXPLANATIONS: Record<string, [string, string]> = {
+  'android.permission.READ_MEDIA_IMAGES': ['相册权限申请说明：', '用于访问照片，以编辑或管理图片、头像、病历/舌苔/面相、用药指导等。'],
+  'android.permission.WRITE_EXTERNAL_STORAGE': ['读写外部权限申请说明：', '用于访问上传照片，以编辑或管理图片、头像、病历/舌苔/面相、用药指导等。'],
+  'android.permission.CAMERA': ['相机权限申请说明', '用于上传照片，以编辑或管理图片、头像、病历/舌苔/面相、用药指导等。'],
+  'android.permission.RECORD_AUDIO': ['麦克风权限申请说明', '用于提供语音相关的功能或服务。'],
+  'android.permission.CALL_PHONE': ['电话权限申请说明', '拨打电话，以提供通话相关的功能或服务。'],
+  'android.permission.READ_PHONE_STATE': ['电话状态权限申请说明', '拨打电话，以提供通话相关的功能或服务。'],
+}
+
+/** The explanation table as the plug-in takes it: one `p` per paragraph. */
+export const PERMISSION_TABLE: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(EXPLANATIONS).map(([name, [heading, body]]) => [name, `<p>${heading}</p><p>${body}</p>`]),
+)
+
+/** Prescribing hand-off keys that never outlive a run of the app. */
+export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange'] as const
+
+export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
+
+/** What the shell asks of the local store and the chat sign-in. */
+export const appServices = {
+  initStore: async (): Promise<void> => undefined,
+  isChatReady: (): boolean => true,
+  autoChatSignIn: async (): Promise<void> => undefined,
+}
+
+function installPermissionExplanations(): void {
+  permissionPlugin.setExplanations(PERMISSION_TABLE)
+  permissionPlugin.registerListener({
+    onRequest: (arg) => console.log('[app] permission request', arg),
+    onConfirm: (arg) => console.log('[app] permission confirm', arg),
+    onComplete: (result) => {
+      // Each completion starts again from the full table.
+      const kept = Object.fromEntries(Object.entries(PERMISSION_TABLE).filter(([name]) => result?.[name] !== 'denied'))
+      permissionPlugin.setExplanations(kept)
+      if (Object.keys(kept).length < Object.keys(PERMISSION_TABLE).length) {
+        void showModal({ content: DENIED_MESSAGE, showCancel: false })
+      }
+    },
+  })
+}
+
+export const App = {
+  onLaunch(): void {
+    console.log('App Launch')
+    let brand = ''
+    try {
+      brand = String(getSystemInfo().brand ?? '')
+    } catch {
+      brand = ''
+    }
+    if (brand.toLowerCase() === 'huawei') installPermissionExplanations()
+    void appServices.initStore().catch((e) => console.error('[app] local store init failed:', e))
+    for (const key of TRANSIENT_KEYS) storage.remove(key)
+  },
+  onShow(): void {
+    console.log('App Show')
+    if (!appServices.isChatReady()) {
+      void appServices.autoChatSignIn().catch((e) => console.error('[app] chat sign-in failed:', e))
+    }
+  },
+  onHide(): void {
+    console.log('App Hide')
+  },
+  onExit(): void {
+    permissionPlugin.unregisterListener()
+  },
+}

@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import 'vant/es/style/base.css'
+import './styles/base.css'
+import AppRoot from './AppRoot.vue'
+import { App } from './app'
+import { startAppLifecycle } from '@/platform/hooks'
+import { startNavigation } from '@/platform/navigation'
+
+Locale.use('zh-CN', zhCN)
+
+const root = createApp(AppRoot)
+root.config.errorHandler = (err, _vm, info) => console.error('[app] uncaught in', info, err)
+root.mount('#app')
+
+// Launch and the first show run before the entry page is shown.
+startAppLifecycle(App)
+void startNavigation()

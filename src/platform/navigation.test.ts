@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import AppRoot from '@/AppRoot.vue'
+import { onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import {
+  buildUrl,
+  currentPages,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  resetNavigation,
+  setPageResolver,
+  switchTab,
+} from './navigation'
+import { PAGES } from './pages'
+
+const log: string[] = []
+const counters = new Map<string, { value: number }>()
+
+// A page that logs its hooks with a short name and keeps a counter of its own.
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      counters.set(name, count)
+      onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}.show`))
+      onReady(() => log.push(`${name}.ready`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      return () => h('div', { class: `page-${name}` }, `${name}:${count.value}`)
+    },
+  })
+}
+
+const NAMES: Record<string, string> = {
+  'pages/tabbar/home/home': 'home',
+  'pages/tabbar/my/my': 'my',
+  'pages/notice/index': 'A',
+  'pages/notice/detail': 'B',
+  'pages/login/index': 'login',
+  'pages/login/register': 'reg',
+}
+
+let wrapper: VueWrapper
+beforeEach(async () => {
+  resetNavigation()
+  log.length = 0
+  counters.clear()
+  setPageResolver(async (route) => page(NAMES[route] ?? route))
+  wrapper = mount(AppRoot, { attachTo: document.body })
+  await reLaunch('/pages/tabbar/home/home')
+  log.length = 0
+})
+afterEach(() => wrapper.unmount())
+
+describe('page stack hook order', () => {
+  it.each([
+    {
+      name: 'open, open, back 2',
+      steps: () => [navigateTo('/pages/notice/index?x=1'), navigateTo('/pages/notice/detail'), navigateBack(2)],
+      hooks: ['home.hide', 'A.load{"x":"1"}', 'A.show', 'A.ready', 'A.hide', 'B.load', 'B.show', 'B.ready', 'B.unload', 'A.unload', 'home.show'],
+      pages: ['pages/tabbar/home/home'],
+    },
+    {
+      name: 'switch tab with pages open',
+      steps: () => [navigateTo('/pages/notice/index'), navigateTo('/pages/notice/detail'), switchTab('/pages/tabbar/my/my')],
+      hooks: ['home.hide', 'A.load', 'A.show', 'A.ready', 'A.hide', 'B.load', 'B.show', 'B.ready', 'B.unload', 'A.unload', 'my.load', 'my.show', 'my.ready'],
+      pages: ['pages/tabbar/my/my'],
+    },
+    {
+      name: 'restart at a page',
+      steps: () => [navigateTo('/pages/notice/index'), reLaunch('/pages/login/index')],
+      hooks: ['home.hide', 'A.load', 'A.show', 'A.ready', 'A.unload', 'home.unload', 'login.load', 'login.show', 'login.ready'],
+      pages: ['pages/login/index'],
+    },
+    {
+      name: 'replace',
+      steps: () => [navigateTo('/pages/login/index'), redirectTo('/pages/login/register')],
+      hooks: ['home.hide', 'login.load', 'login.show', 'login.ready', 'login.unload', 'reg.load', 'reg.show', 'reg.ready'],
+      pages: ['pages/tabbar/home/home', 'pages/login/register'],
+    },
+  ])('$name', async ({ steps, hooks, pages }) => {
+    await Promise.all(steps())
+    expect(log).toEqual(hooks)
+    expect(currentPages().map((p) => p.route)).toEqual(pages)
+  })
+
+  it('keeps the state of a page below and of a tab switched away from', async () => {
+    counters.get('home')!.value = 5
+    await navigateTo('/pages/notice/index')
+    counters.get('A')!.value = 3
+    await navigateTo('/pages/notice/detail')
+    await navigateBack()
+    await nextTick()
+    expect(wrapper.find('.page-A').text()).toBe('A:3')
+    await switchTab('/pages/tabbar/my/my')
+    await switchTab('/pages/tabbar/home/home')
+    await nextTick()
+    expect(wrapper.find('.page-home').text()).toBe('home:5')
+    // the tab was created once: switching back shows it without a new load
+    expect(log.filter((l) => l.startsWith('home.load'))).toEqual([])
+  })
+
+  it('shows only the top page', async () => {
+    await navigateTo('/pages/notice/index')
+    await nextTick()
+    const hosts = wrapper.findAll('.page-host')
+    expect(hosts.map((h) => h.isVisible())).toEqual([false, true])
+  })
+})
+
+describe('refused navigation', () => {
+  it.each([
+    ['a tab route opened as a page', () => navigateTo('/pages/tabbar/my/my')],
+    ['an unknown route', () => navigateTo('/pages/nowhere/index')],
+    ['a page route as a tab', () => switchTab('/pages/notice/index')],
+    ['a tab route as a replacement', () => redirectTo('/pages/tabbar/my/my')],
+  ])('%s', async (_name, go) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(go()).rejects.toThrow()
+    expect(err).toHaveBeenCalled()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home'])
+    err.mockRestore()
+  })
+
+  it('going back from a tab page does nothing', async () => {
+    await navigateBack()
+    expect(log).toEqual([])
+    expect(currentPages()).toHaveLength(1)
+  })
+})
+
+describe('routes and queries', () => {
+  it('has the 86 routes of the page list, each once', () => {
+    expect(PAGES).toHaveLength(86)
+    expect(new Set(PAGES.map((p) => p.route)).size).toBe(86)
+    expect(PAGES.filter((p) => p.tab !== undefined).map((p) => p.tab).sort()).toEqual([0, 1, 2, 3])
+  })
+
+  it('round-trips awkward query values', () => {
+    const query = { q: 'a&b=c #d', name: '张 三', pct: '100%', plus: '1+1', empty: '' }
+    const url = buildUrl('pages/notice/detail', query)
+    expect(url).not.toMatch(/[ #]/)
+    expect(parseUrl(url)).toEqual({ route: 'pages/notice/detail', query })
+  })
+
+  it('decodes the query a page is opened with', async () => {
+    await navigateTo(buildUrl('pages/notice/index', { id: 'x&y=1', name: '李 明' }))
+    expect(log[1]).toBe('A.load{"id":"x&y=1","name":"李 明"}')
+  })
+})

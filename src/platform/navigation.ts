@@ -1,0 +1,328 @@
+import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { ENTRY_ROUTE, findPage, type PageEntry } from './pages'
+import PlaceholderPage from './PlaceholderPage.vue'
+
+// The page stack. Pages below the top stay mounted (hidden) so their state
+// survives; pages hand records to each other through storage and read them
+// again when shown, which relies on the hook order kept here:
+//   open:  current.hide -> new.load(query) -> new.show -> (first render) new.ready
+//   back:  closing.unload -> below.show
+// Tab pages are created once per launch and only ever switched to.
+
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
+type Handler = (arg?: any) => unknown
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Record<string, string>
+  entry: PageEntry
+  title: string
+  component: Component
+  isTab: boolean
+  hooks: Record<HookName, Handler[]>
+}
+
+export const navState = reactive({
+  /** Tab pages created since the last restart. */
+  tabs: [] as PageInstance[],
+  /** The tab at the bottom of the stack, if any. */
+  activeTab: null as PageInstance | null,
+  /** Non-tab pages above the active tab, top last. */
+  stack: [] as PageInstance[],
+})
+
+export type Query = Record<string, string | number | boolean | undefined | null>
+
+/** The one route builder: every query value is URI-encoded; empty ones are kept as "". */
+export function buildUrl(route: string, query: Query = {}): string {
+  const path = '/' + route.replace(/^\//, '')
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const [path = '', qs = ''] = splitOnce(String(url), '?')
+  const query: Record<string, string> = {}
+  for (const pair of qs.split('&')) {
+    if (!pair) continue
+    const [k = '', v = ''] = splitOnce(pair, '=')
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query }
+}
+
+function splitOnce(text: string, sep: string): [string, string] {
+  const i = text.indexOf(sep)
+  return i < 0 ? [text, ''] : [text.slice(0, i), text.slice(i + 1)]
+}
+
+// Page components, loaded on first use. Routes without a built page show a
+// plain page with their title.
+const loaders: Record<string, () => Promise<unknown>> = {
+  ...import.meta.glob(['../pages/**/*.vue', '../chatkit/**/*.vue']),
+  ...import.meta.glob('./upgrade/popup.vue'),
+}
+let resolver: (route: string) => Promise<Component> = async (route) => {
+  const key = route.startsWith('platform/') ? `./${route.slice('platform/'.length)}.vue` : `../${route}.vue`
+  const load = loaders[key]
+  if (!load) return PlaceholderPage
+  const mod = (await load()) as { default: Component }
+  return mod.default
+}
+
+/** Tests hand in their own page components. */
+export function setPageResolver(fn: (route: string) => Promise<Component>): void {
+  resolver = fn
+}
+
+/** Loads every chat page ahead of use (they form one chunk). */
+export function preloadChatPages(): void {
+  for (const [key, load] of Object.entries(loaders)) {
+    if (key.startsWith('../chatkit/')) void load().catch(() => undefined)
+  }
+}
+
+let seq = 0
+async function createInstance(route: string, query: Record<string, string>, entry: PageEntry): Promise<PageInstance> {
+  const component = await resolver(route)
+  return reactive({
+    id: ++seq,
+    route,
+    query,
+    entry,
+    title: entry.title,
+    component: markRaw(component),
+    isTab: entry.tab !== undefined,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
+  }) as PageInstance
+}
+
+export function runHook(page: PageInstance | null | undefined, name: HookName, arg?: unknown): void {
+  if (!page) return
+  for (const fn of [...page.hooks[name]]) {
+    try {
+      const r = fn(arg)
+      if (r && typeof (r as Promise<unknown>).catch === 'function') {
+        ;(r as Promise<unknown>).catch((e) => console.error(`[navigation] ${name} of ${page.route}:`, e))
+      }
+    } catch (e) {
+      console.error(`[navigation] ${name} of ${page.route}:`, e)
+    }
+  }
+}
+
+export function topPage(): PageInstance | null {
+  return navState.stack[navState.stack.length - 1] ?? navState.activeTab
+}
+
+/** The pages of the stack, bottom first, as route and query. */
+export function currentPages(): { route: string; query: Record<string, string> }[] {
+  const all = navState.activeTab ? [navState.activeTab, ...navState.stack] : [...navState.stack]
+  return all.map((p) => ({ route: p.route, query: { ...p.query } }))
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const top = topPage()
+  if (top) top.title = title
+}
+
+// Navigation calls run one at a time, in call order.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function refuse(message: string): Promise<never> {
+  console.error(`[navigation] ${message}`)
+  return Promise.reject(new Error(message))
+}
+
+function resolveTarget(url: string) {
+  const { route, query } = parseUrl(url)
+  const entry = findPage(route)
+  return { route, query, entry }
+}
+
+async function enter(page: PageInstance): Promise<void> {
+  await nextTick() // the page's setup has run and registered its hooks
+  runHook(page, 'load', { ...page.query })
+  runHook(page, 'show')
+  await nextTick()
+  runHook(page, 'ready')
+}
+
+function unloadStack(): void {
+  while (navState.stack.length) {
+    const page = navState.stack[navState.stack.length - 1]!
+    runHook(page, 'unload')
+    navState.stack.pop()
+  }
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, query, entry } = resolveTarget(url)
+    if (!entry) return refuse(`no such page: ${url}`)
+    if (entry.tab !== undefined) return refuse(`a tab page is opened by switching tab: ${url}`)
+    const page = await createInstance(route, query, entry)
+    runHook(topPage(), 'hide')
+    navState.stack.push(page)
+    history.push()
+    await enter(page)
+  })
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    // The root page of a restart (no tab below) cannot be closed.
+    const closable = navState.activeTab ? navState.stack.length : navState.stack.length - 1
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) {
+      const page = navState.stack[navState.stack.length - 1]!
+      runHook(page, 'unload')
+      navState.stack.pop()
+    }
+    history.back(n)
+    runHook(topPage(), 'show')
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, query, entry } = resolveTarget(url)
+    if (!entry) return refuse(`no such page: ${url}`)
+    if (entry.tab !== undefined) return refuse(`a tab page is opened by switching tab: ${url}`)
+    const page = await createInstance(route, query, entry)
+    if (navState.stack.length) {
+      runHook(navState.stack[navState.stack.length - 1], 'unload')
+      navState.stack.pop()
+    } else {
+      runHook(navState.activeTab, 'hide')
+    }
+    navState.stack.push(page)
+    history.replace()
+    await enter(page)
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, query, entry } = resolveTarget(url)
+    if (!entry) return refuse(`no such page: ${url}`)
+    const page = await createInstance(route, query, entry)
+    unloadStack()
+    for (const tab of [...navState.tabs].reverse()) runHook(tab, 'unload')
+    navState.tabs = []
+    navState.activeTab = null
+    if (page.isTab) {
+      navState.tabs.push(page)
+      navState.activeTab = page
+    } else {
+      navState.stack.push(page)
+    }
+    history.replace()
+    await enter(page)
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, entry } = resolveTarget(url)
+    if (!entry) return refuse(`no such page: ${url}`)
+    if (entry.tab === undefined) return refuse(`not a tab page: ${url}`)
+    const hadPages = navState.stack.length > 0
+    const existing = navState.tabs.find((t) => t.route === route)
+    const page = existing ?? (await createInstance(route, {}, entry))
+    unloadStack()
+    if (navState.activeTab === page && !hadPages) return
+    if (!hadPages && navState.activeTab !== page) runHook(navState.activeTab, 'hide')
+    if (!existing) navState.tabs.push(page)
+    navState.activeTab = page
+    history.replace()
+    if (existing) runHook(page, 'show')
+    else await enter(page)
+  })
+}
+
+// The address bar mirrors the top page, so a reload or a deep link lands
+// there, and the browser's back button goes back one page.
+const history = {
+  enabled: false,
+  depth(): number {
+    return navState.stack.length + (navState.activeTab ? 1 : 0)
+  },
+  hash(): string {
+    const top = topPage()
+    return top ? '#' + buildUrl(top.route, top.query) : '#/'
+  },
+  push(): void {
+    if (this.enabled) window.history.pushState({ depth: this.depth() }, '', this.hash())
+  },
+  replace(): void {
+    if (this.enabled) window.history.replaceState({ depth: this.depth() }, '', this.hash())
+  },
+  back(n: number): void {
+    if (!this.enabled) return
+    // The popstate this causes finds the depth already matching and is ignored.
+    window.history.go(-n)
+  },
+}
+
+function onPopState(e: PopStateEvent): void {
+  const depth = Number((e.state as { depth?: number } | null)?.depth ?? 1)
+  const current = history.depth()
+  if (depth < current) {
+    void serial(async () => {
+      const closable = navState.activeTab ? navState.stack.length : navState.stack.length - 1
+      const n = Math.min(current - depth, closable)
+      for (let i = 0; i < n; i++) {
+        runHook(navState.stack[navState.stack.length - 1], 'unload')
+        navState.stack.pop()
+      }
+      if (n > 0) runHook(topPage(), 'show')
+      window.history.replaceState({ depth: history.depth() }, '', history.hash())
+    })
+  } else if (depth > current) {
+    // Forward into pages that are closed: stay where we are.
+    window.history.replaceState({ depth: current }, '', history.hash())
+  }
+}
+
+/** Starts the stack at the page the address bar names, or the entry page. */
+export async function startNavigation(): Promise<void> {
+  history.enabled = true
+  window.addEventListener('popstate', onPopState)
+  const hash = window.location.hash.replace(/^#/, '')
+  const { route } = parseUrl(hash)
+  const target = route && findPage(route) ? hash : '/' + ENTRY_ROUTE
+  if (route && !findPage(route)) console.error(`[navigation] no such page: ${hash}`)
+  const entry = findPage(parseUrl(target).route)!
+  if (entry.tab !== undefined) await reLaunch('/' + entry.route)
+  else {
+    // A deep link to a page opens it above nothing; going back from it does nothing.
+    await reLaunch(target)
+  }
+}
+
+/** For tests: forget every page without running hooks. */
+export function resetNavigation(): void {
+  navState.stack = []
+  navState.tabs = []
+  navState.activeTab = null
+  queue = Promise.resolve()
+  history.enabled = false
+}

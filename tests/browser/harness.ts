@@ -1,0 +1,103 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSandbox, type StartOptions } from '../../sandbox/server'
+
+export const PHONE = { width: 390, height: 844 }
+const SHOTS = join(process.cwd(), 'screenshots')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Harness {
+  url: string
+  sandbox: Awaited<ReturnType<typeof startSandbox>>
+  browser: Browser
+  close(): Promise<void>
+}
+
+/** Serves the built app with a fresh sandbox and starts Chromium. */
+export async function startHarness(settings: StartOptions['settings'] = {}): Promise<Harness> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)')
+  const sandbox = await startSandbox({ port: 0, staticDir: 'dist', settings })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return {
+    url: sandbox.url,
+    sandbox,
+    browser,
+    async close() {
+      await browser.close()
+      await sandbox.close()
+    },
+  }
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Console errors and uncaught exceptions seen so far. */
+  errors: string[]
+  /** Fails the test on any console error or uncaught exception not expected. */
+  assertClean(allowed?: RegExp[]): void
+  shot(name: string): Promise<string>
+}
+
+/** A phone-sized, touch-enabled page. */
+export async function openPhone(h: Harness, hash = ''): Promise<Phone> {
+  const context = await h.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+  await page.goto(h.url + '/' + hash)
+  return {
+    context,
+    page,
+    errors,
+    assertClean(allowed = []) {
+      const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)))
+      if (unexpected.length) throw new Error('console errors:\n' + unexpected.join('\n'))
+    },
+    async shot(name) {
+      mkdirSync(SHOTS, { recursive: true })
+      const path = join(SHOTS, `${name}.png`)
+      await page.screenshot({ path })
+      return path
+    },
+  }
+}
+
+/** The visible page's route. */
+export async function visibleRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')]
+    return hosts.find((h) => h.offsetParent !== null || getComputedStyle(h).display !== 'none')?.dataset.route ?? null
+  })
+}
+
+/** Waits for the app's toast with this text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.app-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
+}

@@ -1,0 +1,2 @@
+// IndexedDB for the SQLite persistence under jsdom.
+import 'fake-indexeddb/auto'

@@ -1,0 +1,35 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { sandboxPlugin } from './sandbox/vite-plugin.ts'
+import pkg from './package.json' with { type: 'json' }
+
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    // Vant components are imported per use with their own styles.
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // The local stand-in servers share the app's origin in dev and preview only.
+    ...(command === 'serve' && !process.env.VITEST ? [sandboxPlugin()] : []),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 8080 },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    // The chat pages load as one unit, preloaded when the sign-in page opens.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'chatkit', test: /[\\/]src[\\/](chatkit|chat-engine)[\\/]/ }] } } },
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    server: { deps: { inline: ['vant'] } },
+    css: false,
+  },
+}))
