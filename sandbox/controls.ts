@@ -1,0 +1,50 @@
+import { ApiError, Codes, requirePhone, requireText, type Route, type Json } from './core.ts'
+import { hashPassword } from './passwords.ts'
+import { newId, type FailureRule, type Row } from './state.ts'
+
+// Test controls, served under /__sandbox unless the `controls` setting is off.
+export function controlRoutes(reset: () => void): Route[] {
+  const route = (method: Route['method'], pattern: string, handler: Route['handler']): Route => ({ method, pattern, auth: false, handler })
+  return [
+    route('POST', '/reset', () => (reset(), null)),
+    route('GET', '/requests', ({ state }) => state.requests),
+    route('DELETE', '/requests', ({ state }) => ((state.requests.length = 0), null)),
+    route('POST', '/fail', ({ body, state }) => {
+      const rule: FailureRule = {
+        path: requireText(body.path, 'path'),
+        method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
+        status: body.status === undefined ? undefined : Number(body.status),
+        code: body.code === undefined ? undefined : String(body.code),
+        msg: body.msg === undefined ? undefined : String(body.msg),
+        raw: typeof body.raw === 'string' ? body.raw : undefined,
+        drop: body.drop === true,
+      }
+      state.failures.push(rule)
+      return rule
+    }),
+    route('POST', '/expire-tokens', ({ state }) => {
+      for (const session of state.tokens.values()) session.expiresAt = 0
+      return state.tokens.size
+    }),
+    route('GET', '/sms/:phone', ({ params, state }) => {
+      const phone = requirePhone(params.phone)
+      const sent = state.sms.get(phone)
+      if (!sent) throw new ApiError(Codes.notFound, '没有发给该手机号的验证码')
+      return { phone, code: sent.code, sentAt: sent.sentAt, usable: sent.expiresAt > Date.now() }
+    }),
+    route('GET', '/collections/:name', ({ params, state }) => state.collections[params.name!] ?? []),
+    route('POST', '/collections/:name', ({ params, body, state }) => {
+      const name = params.name!
+      const input = Array.isArray(body.records) ? (body.records as Json[]) : [body]
+      const added = input.map((record): Row => {
+        if (record === null || typeof record !== 'object') throw new ApiError(Codes.invalidInput, 'records 须为对象列表')
+        const { password, ...rest } = record
+        const row: Row = { ...rest, id: String(rest.id ?? newId(state)) }
+        if (name === 'doctors') row.passwordHash = typeof password === 'string' ? hashPassword(password) : null
+        return row
+      })
+      ;(state.collections[name] ??= []).push(...added)
+      return added
+    }),
+  ]
+}

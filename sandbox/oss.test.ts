@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_PHONES } from './seed/doctors'
+import { testSandbox } from './test-client'
+
+const MAX = 2048
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR picture bytes \u0000\u00ff')])
+
+let sb: Awaited<ReturnType<typeof testSandbox>>
+let token: string
+beforeAll(async () => {
+  sb = await testSandbox({ ossMaxBytes: MAX, ossPolicyTtlSeconds: 600 })
+})
+afterAll(() => sb.close())
+beforeEach(async () => {
+  await sb.control('POST', '/reset')
+  token = await sb.signIn(DEMO_PHONES.audited)
+})
+afterEach(() => vi.useRealTimers())
+
+interface Policy {
+  host: string
+  accessKeyId: string
+  policy: string
+  signature: string
+  dir: string
+}
+const getPolicy = async (): Promise<Policy> => (await sb.api('/store-service/store/app/oss/v1/policy?dir=img/', { token })).json.data
+
+function post(p: Policy, key: string, file: Blob, fields: Partial<Record<'policy' | 'signature', string>> = {}) {
+  const form = new FormData()
+  form.set('key', key)
+  form.set('policy', fields.policy ?? p.policy)
+  form.set('OSSAccessKeyId', p.accessKeyId)
+  form.set('signature', fields.signature ?? p.signature)
+  form.set('success_action_status', '200')
+  form.set('file', file, 'photo.png')
+  return fetch(p.host, { method: 'POST', body: form })
+}
+
+describe('object storage', () => {
+  it('hands out a policy only to a signed-in doctor and only for img/', async () => {
+    expect((await sb.api('/store-service/store/app/oss/v1/policy?dir=img/')).json.code).toBe('A0230')
+    expect((await sb.api('/store-service/store/app/oss/v1/policy?dir=secret/', { token })).json.code).toBe('A0402')
+    expect(await getPolicy()).toMatchObject({ host: `${sb.url}/oss`, dir: 'img/' })
+  })
+
+  it('stores a good upload and serves it back byte for byte', async () => {
+    const p = await getPolicy()
+    const res = await post(p, 'img/2026/03/photo-1.png', new Blob([PNG], { type: 'image/png' }))
+    expect(res.status).toBe(200)
+    const back = await fetch(`${p.host}/img/2026/03/photo-1.png`)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true)
+  })
+
+  const forged = (p: Policy) => {
+    const policy = JSON.parse(Buffer.from(p.policy, 'base64').toString())
+    policy.conditions[0][2] = ''
+    return { policy: Buffer.from(JSON.stringify(policy)).toString('base64') }
+  }
+  it.each([
+    ['a forged policy', 'img/a.png', PNG, 'image/png', forged, 403],
+    ['a made-up signature', 'img/a.png', PNG, 'image/png', () => ({ signature: 'AAAA' }), 403],
+    ['a key outside the prefix', 'avatar/a.png', PNG, 'image/png', undefined, 403],
+    ['"../" in the key', 'img/../a.png', PNG, 'image/png', undefined, 400],
+    ['an absolute key', '/img/a.png', PNG, 'image/png', undefined, 400],
+    ['an unsafe character', 'img/a b<.png', PNG, 'image/png', undefined, 400],
+    ['an oversize file', 'img/a.png', Buffer.concat([PNG, Buffer.alloc(MAX)]), 'image/png', undefined, 413],
+    ['a file that is not the picture it claims', 'img/a.png', Buffer.from('<svg onload="x()">'), 'image/png', undefined, 415],
+    ['an SVG picture', 'img/a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', undefined, 415],
+  ] as const)('refuses %s and stores nothing', async (_, key, bytes, type, tamper, status) => {
+    const p = await getPolicy()
+    const res = await post(p, key, new Blob([bytes], { type }), tamper?.(p))
+    expect(res.status).toBe(status)
+    expect((await res.json()).code).toMatch(/^A0/)
+    expect(sb.sandbox.state.uploads.size).toBe(0)
+  })
+
+  it('refuses an expired policy', async () => {
+    const p = await getPolicy()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 601_000)
+    const res = await post(p, 'img/late.png', new Blob([PNG], { type: 'image/png' }))
+    expect(res.status).toBe(403)
+    expect((await res.json()).msg).toBe('上传凭证已过期')
+  })
+
+  it('serves the seed pictures the profile points to', async () => {
+    const profile = (await sb.api('/store-service/store/app/doctor/v1/mine', { token })).json.data
+    const avatar = await fetch(profile.headSculpture)
+    expect(avatar.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await avatar.text()).toContain('<svg')
+    expect((await fetch(`${sb.url}/oss/img/..%2F..%2Fpackage.json`)).status).toBe(404)
+  })
+})

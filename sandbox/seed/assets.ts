@@ -1,0 +1,29 @@
+import QRCode from 'qrcode'
+import { seedDoctors } from './doctors.ts'
+
+// Built-in pictures of the object storage, by key: avatars, carousel banners
+// and the doctors' invitation QR codes.
+const avatar = (char: string, bg: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="80" fill="${bg}"/><text x="80" y="104" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif">${char}</text></svg>`
+
+const banner = (title: string, subtitle: string, from: string, to: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="280" viewBox="0 0 690 280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="690" height="280" fill="url(#g)"/><circle cx="590" cy="60" r="120" fill="#fff" fill-opacity=".12"/><text x="48" y="130" font-size="44" font-weight="bold" fill="#fff" font-family="sans-serif">${title}</text><text x="48" y="186" font-size="26" fill="#fff" fill-opacity=".9" font-family="sans-serif">${subtitle}</text></svg>`
+
+const svg = (body: string) => ({ type: 'image/svg+xml', body: Buffer.from(body) })
+
+const fixed: Record<string, { type: string; body: Buffer }> = {
+  'img/avatar/doctor-1.svg': svg(avatar('李', '#01C6BD')),
+  'img/avatar/doctor-2.svg': svg(avatar('王', '#f08a5d')),
+  'img/avatar/doctor-3.svg': svg(avatar('陈', '#398ade')),
+  'img/banner/spring-health.svg': svg(banner('春季养生公益讲座', '名老中医在线讲解四季调理', '#01C6BD', '#1aa39a')),
+  'img/banner/prescribe-guide.svg': svg(banner('互联网医院开方指南', '三步完成在线开方', '#398ade', '#6a5acd')),
+  'img/banner/live-room.svg': svg(banner('名医直播间', '每周三晚 20:00 准时开播', '#f08a5d', '#e0565b')),
+}
+
+export async function seedAsset(key: string): Promise<{ type: string; body: Buffer } | undefined> {
+  if (fixed[key]) return fixed[key]
+  const qr = /^img\/qrcode\/doctor-(\d)\.svg$/.exec(key)
+  const doctor = qr ? seedDoctors[Number(qr[1]) - 1] : undefined
+  if (!doctor) return undefined
+  return svg(await QRCode.toString(`https://patient.tavirel.cn/pages/share/share?doctorId=${doctor.id}`, { type: 'svg', margin: 1 }))
+}

@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_PHONES } from './seed/doctors.ts'
+import { testSandbox } from './test-client.ts'
+
+const { audited, unaudited, manyUnread, unregistered } = DEMO_PHONES
+const MINE = '/store-service/store/app/doctor/v1/mine'
+const UNREAD = '/dqms-service/dqms/messageStationUser/queryUnReadCount'
+const STATION_PAGE = '/dqms-service/dqms/messageStationUser/page'
+
+let sb: Awaited<ReturnType<typeof testSandbox>>
+beforeAll(async () => {
+  sb = await testSandbox({ tokenTtlSeconds: 600 })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterAll(() => sb.close())
+beforeEach(() => sb.control('POST', '/reset'))
+afterEach(() => vi.useRealTimers())
+
+const smsCode = async (phone: string) => (await sb.control('GET', `/sms/${phone}`)).json.data.code as string
+const smsSignIn = (phone: string, code: string) =>
+  sb.api('/auth-service/oauth/token', { body: { grantType: 'sms_code', username: phone, mobile: phone, code } })
+
+describe('sign-in state', () => {
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('refuses %s with A0230', async (_, token) => {
+    const answer = await sb.api(MINE, { token })
+    expect(answer.json).toMatchObject({ code: 'A0230', data: null })
+  })
+
+  it('ends every token when the control expires them, and when its lifetime has passed', async () => {
+    const first = await sb.signIn(audited)
+    expect((await sb.api(MINE, { token: first })).json.code).toBe('200')
+    await sb.control('POST', '/expire-tokens')
+    expect((await sb.api(MINE, { token: first })).json).toMatchObject({ code: 'A0230', msg: '登录已过期' })
+
+    const second = await sb.signIn(audited)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 599_000)
+    expect((await sb.api(MINE, { token: second })).json.code).toBe('200')
+    vi.setSystemTime(Date.now() + 2_000)
+    expect((await sb.api(MINE, { token: second })).json.code).toBe('A0230')
+  })
+
+  it('takes the doctor from the token, never from what the client sends', async () => {
+    const li = await sb.signIn(audited)
+    const chen = await sb.signIn(manyUnread)
+    const mine = await sb.api(`${MINE}?id=1782000000000000003&doctorId=1782000000000000003`, { token: li })
+    expect(mine.json.data).toMatchObject({ doctorName: '李明华', isEnable: true, pushSwitch: true })
+    expect(mine.json.data).not.toHaveProperty('passwordHash')
+    expect((await sb.api(UNREAD, { token: li })).json.data).toBe(3)
+    expect((await sb.api(UNREAD, { token: chen })).json.data).toBe(150)
+
+    // Chen's first entry cannot be marked read with Li's token.
+    const chenFirst = (await sb.api(STATION_PAGE, { token: chen, body: {} })).json.data.records[0]
+    const marked = await sb.api(`/dqms-service/dqms/messageStationUser/updateStatus?id=${chenFirst.id}`, { token: li })
+    expect(marked.json.code).toBe('A0404')
+    expect((await sb.api(UNREAD, { token: chen })).json.data).toBe(150)
+  })
+
+  it('signs out only the token it is called with', async () => {
+    const a = await sb.signIn(unaudited)
+    const b = await sb.signIn(unaudited)
+    expect((await sb.api('/auth-service/oauth/logout', { token: a, body: {} })).json.code).toBe('200')
+    expect((await sb.api(MINE, { token: a })).json.code).toBe('A0230')
+    expect((await sb.api(MINE, { token: b })).json.data).toMatchObject({ doctorName: '王晓燕', isEnable: false, pushSwitch: false })
+  })
+})
+
+describe('sign-in grants and SMS', () => {
+  it('signs in once with an SMS code, which then no longer works', async () => {
+    expect((await sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)).json.code).toBe('200')
+    const code = await smsCode(audited)
+    expect(code).toMatch(/^\d{6}$/)
+    const first = await smsSignIn(audited, code)
+    expect(first.json.data).toMatchObject({ token_type: 'bearer', expires_in: 600 })
+    expect((await sb.api(MINE, { token: first.json.data.access_token })).json.data.doctorPhone).toBe(audited)
+    expect((await smsSignIn(audited, code)).json.code).toBe('A0240')
+  })
+
+  it.each([
+    ['a wrong password', { grantType: 'password', username: audited, password: 'wrong' }, 'A0210'],
+    ['a password of an unregistered phone', { grantType: 'password', username: unregistered, password: 'Demo@2026' }, 'A0210'],
+    ['a wrong SMS code', { grantType: 'sms_code', username: audited, code: '000000' }, 'A0240'],
+    ['an unknown grant', { grantType: 'magic', username: audited }, 'A0400'],
+    ['a malformed phone', { grantType: 'password', username: '1380000', password: 'x' }, 'A0402'],
+  ])('refuses %s', async (_, body, code) => {
+    const answer = await sb.api('/auth-service/oauth/token', { body })
+    expect(answer.json.code).toBe(code)
+    expect(answer.json.msg).not.toBe('')
+  })
+
+  it('refuses a second code within 60 s for the same phone, on either SMS call, and expires codes after 5 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await sb.api('/sms-service/sms/v1/verifyCode', { body: { phone: audited } })).json.code).toBe('200')
+    const again = await sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)
+    expect(again.json.code).toBe('A0501')
+    expect((await sb.api('/sms-service/sms/v1/verifyCode', { body: { phone: unaudited } })).json.code).toBe('200')
+
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)).json.code).toBe('200')
+    const code = await smsCode(audited)
+    vi.setSystemTime(Date.now() + 5 * 60_000 + 1_000)
+    expect((await smsSignIn(audited, code)).json).toMatchObject({ code: 'A0240', msg: '验证码已过期，请重新获取' })
+  })
+
+  it('sends no sign-in SMS to an unregistered phone, but registers it with a verification code', async () => {
+    const check = `/store-service/store/app/doctor/v1/checkDoctorPhone/${unregistered}`
+    expect((await sb.api(check)).json.data).toBe(false)
+    expect((await sb.api(`/auth-service/oauth/sendSms?phone=${unregistered}`)).json.code).toBe('A0201')
+
+    await sb.api('/sms-service/sms/v1/verifyCode', { body: { phone: unregistered } })
+    const body = { phone: unregistered, code: await smsCode(unregistered), doctorName: '赵新', appId: '0123456789abcdef0123456789abcdef' }
+    expect((await sb.api('/store-service/store/doctor/register', { body })).json.code).toBe('200')
+    expect((await sb.api(check)).json.data).toBe(true)
+    expect((await sb.api('/store-service/store/doctor/register', { body })).json.code).toBe('A0111')
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    await sb.api(`/auth-service/oauth/sendSms?phone=${unregistered}`)
+    const signedIn = await smsSignIn(unregistered, await smsCode(unregistered))
+    const profile = (await sb.api(MINE, { token: signedIn.json.data.access_token })).json.data
+    expect(profile).toMatchObject({ doctorName: '赵新', isEnable: false, realNameStatus: false })
+  })
+})
+
+describe('envelope, paging and records', () => {
+  it('answers from records that the collections control adds', async () => {
+    const token = await sb.signIn(unaudited)
+    const count = '/pms-service/pms/order/renewal/count'
+    expect((await sb.api(count, { token })).json.data).toBe(0)
+    const renewal = { doctorId: '1782000000000000002', auditStatus: '0', patientName: '林小雨', createTime: '2026-03-18 12:00:00' }
+    const added = await sb.control('POST', '/collections/renewals', { records: [renewal, { ...renewal, auditStatus: '2' }] })
+    expect(added.json.data[0].id).toMatch(/^\d+$/)
+    expect((await sb.api(count, { token })).json.data).toBe(1)
+  })
+
+  it('pages newest first, with a short last page and an empty page past the end', async () => {
+    const token = await sb.signIn(audited)
+    const page = async (current: number) => (await sb.api(STATION_PAGE, { token, body: { current, pageSize: 4 } })).json.data
+    const pages = await Promise.all([1, 2, 3, 4].map(page))
+    expect(pages.map((p) => p.records.length)).toEqual([4, 4, 2, 0])
+    expect(pages.every((p) => p.total === 10)).toBe(true)
+    const times = pages.flatMap((p) => p.records.map((r: { datetime: string }) => r.datetime))
+    expect(times).toEqual([...times].sort().reverse())
+    // The workbench calls it without a body.
+    expect((await sb.api(STATION_PAGE, { token, method: 'POST' })).json.data.records).toHaveLength(10)
+    expect((await sb.api(STATION_PAGE, { token, body: { current: 0 } })).json.code).toBe('A0402')
+  })
+
+  it('answers an unknown path and a body that is not JSON with a failure, not a crash', async () => {
+    const unknown = await sb.api('/store-service/no/such/thing', { method: 'GET' })
+    expect(unknown).toMatchObject({ status: 404, json: { code: 'A0404' } })
+    const broken = await sb.api('/auth-service/oauth/token', { raw: '{"grantType": ' })
+    expect(broken).toMatchObject({ status: 400, json: { code: 'A0400', msg: '请求体不是合法的 JSON' } })
+  })
+
+  it('logs requests without the token value or the password', async () => {
+    const token = await sb.signIn(audited)
+    await sb.control('DELETE', '/requests')
+    await sb.api(MINE, { token })
+    await sb.signIn(audited)
+    const log = (await sb.control('GET', '/requests')).json.data
+    expect(log.map((r: { path: string }) => r.path)).toEqual([`/api${MINE}`, '/api/auth-service/oauth/token'])
+    expect(log[0].headers.authorization).toBe('bearer <hidden>')
+    expect(log[1].body).toMatchObject({ grantType: 'password', password: '<hidden>' })
+    expect(JSON.stringify(log)).not.toContain(token)
+    expect(JSON.stringify(log)).not.toContain(sb.sandbox.settings.demoPassword)
+  })
+})
+
+describe('injected failures', () => {
+  it('hit only the next call of that operation', async () => {
+    const token = await sb.signIn(audited)
+    await sb.control('POST', '/fail', { path: MINE, code: 'B0001', msg: '服务维护中' })
+    expect((await sb.api(UNREAD, { token })).json.code).toBe('200')
+    expect((await sb.api(MINE, { token })).json).toEqual({ code: 'B0001', msg: '服务维护中', data: null })
+    expect((await sb.api(MINE, { token })).json.code).toBe('200')
+  })
+
+  it('match a route pattern, and can answer an HTTP status or a body that is not JSON', async () => {
+    await sb.control('POST', '/fail', { path: '/store-service/store/protocol/content/:id', status: 500, raw: '<html>502 Bad Gateway</html>' })
+    const res = await fetch(`${sb.url}/api/store-service/store/protocol/content/1001401873455919104`)
+    expect([res.status, await res.text()]).toEqual([500, '<html>502 Bad Gateway</html>'])
+
+    await sb.control('POST', '/fail', { path: MINE, status: 401 })
+    expect((await sb.api(MINE)).status).toBe(401)
+  })
+
+  it('can drop the connection', async () => {
+    await sb.control('POST', '/fail', { path: UNREAD, drop: true })
+    await expect(fetch(`${sb.url}/api${UNREAD}`)).rejects.toThrow()
+  })
+})

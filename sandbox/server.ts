@@ -1,0 +1,214 @@
+// The sandbox: a local stand-in for the clinic's servers, on the app's origin.
+//   /api/...       the REST services (envelope {code, msg, data}; "A0230" without a valid token)
+//   /oss, /oss/... object storage: signed form upload, public reads
+//   /chat-relay    the chat service (WebSocket and its own HTTP routes)
+//
+// Test controls (served unless the setting `controls` is off; answers use the envelope):
+//   POST   /__sandbox/reset                 back to the seed: records, tokens, SMS codes, uploads, failures, log
+//   GET    /__sandbox/requests              the log of requests received: {time, method, path, headers, body};
+//                                           the token's value and password fields are hidden
+//   DELETE /__sandbox/requests              empty the log
+//   POST   /__sandbox/fail                  make the next call of one operation fail:
+//                                           {path, method?, status?, code?, msg?, raw?, drop?}
+//                                           `path` is the path below /api (or "/oss"), or a route pattern
+//                                           such as "/store-service/store/protocol/content/:id";
+//                                           {code, msg} answers that envelope, `status` sets the HTTP status,
+//                                           `raw` sends that text (not JSON) instead, `drop` closes the connection
+//   POST   /__sandbox/expire-tokens         every token issued so far answers "A0230" from now on
+//   GET    /__sandbox/sms/{phone}           the last SMS code sent to a phone: {phone, code, sentAt, usable}
+//   GET    /__sandbox/collections/{name}    the records of a collection (doctors, stationMessages, ...)
+//   POST   /__sandbox/collections/{name}    add a record, or {records: [...]}; a doctor may carry `password`
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { controlRoutes } from './controls.ts'
+import { ApiError, Codes, fail, matchRoute, ok, originOf, parseJsonBody, readBody, sendJson, type Ctx, type Json, type Route } from './core.ts'
+import { handleOss, policyRoute } from './oss.ts'
+import { accountRoutes, authenticate } from './routes/account.ts'
+import { workbenchRoutes } from './routes/workbench.ts'
+import { loadSettings, type SandboxSettings } from './settings.ts'
+import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
+import { serveStatic } from './static.ts'
+
+const MAX_JSON_BODY = 1024 * 1024
+const MAX_LOG = 1000
+
+export interface Sandbox {
+  settings: SandboxSettings
+  state: SandboxState
+  /** Connect-style middleware: answers sandbox paths, passes everything else to `next`. */
+  middleware(req: IncomingMessage, res: ServerResponse, next?: (err?: unknown) => void): void
+  /** True when the upgrade was for the sandbox (the chat relay). */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
+  reset(): void
+  close(): void
+}
+
+export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox {
+  const settings = loadSettings(overrides)
+  const { state, reset: resetState } = createState(settings)
+  const routes: Route[] = [...accountRoutes, ...workbenchRoutes, policyRoute]
+  const controls = controlRoutes(() => reset())
+  // Chat relay: create it here with `createChatRelay(settings)`.
+
+  function reset(): void {
+    resetState()
+    // Chat relay: reset it here.
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://sandbox.local')
+    const path = url.pathname
+    const method = req.method ?? 'GET'
+    if (settings.controls && path.startsWith('/__sandbox/')) {
+      await answerRoute(req, res, controls, path.slice('/__sandbox'.length), url, false)
+      return true
+    }
+    // Chat relay: hand "/chat-relay/..." to its `handleHttp` here.
+    if (path === '/oss' || path.startsWith('/oss/')) {
+      logRequest(req, url, method === 'POST' ? '[multipart form]' : undefined)
+      if (!injectFailure(req, res, method, path)) await handleOss(req, res, path, state, settings)
+      return true
+    }
+    if (path !== '/api' && !path.startsWith('/api/')) return false
+    await answerRoute(req, res, routes, path.slice('/api'.length) || '/', url, true)
+    return true
+  }
+
+  async function answerRoute(
+    req: IncomingMessage,
+    res: ServerResponse,
+    table: Route[],
+    path: string,
+    url: URL,
+    isApi: boolean,
+  ): Promise<void> {
+    const method = req.method ?? 'GET'
+    const found = matchRoute(table, method, path)
+    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_JSON_BODY)
+    if (isApi) {
+      logRequest(req, url, raw.length ? redact(raw) : undefined)
+      if (injectFailure(req, res, method, path, found?.route.pattern)) return
+    }
+    if (!found) throw new ApiError(Codes.notFound, `接口不存在：${method} ${path}`, 404)
+    const body = parseJsonBody(raw)
+    const ctx: Ctx = {
+      req,
+      params: found.params,
+      query: url.searchParams,
+      body,
+      state,
+      settings,
+      origin: originOf(req),
+      doctor: undefined as unknown as DoctorRecord,
+    }
+    if (found.route.auth) ctx.doctor = authenticate(req, state)
+    const data = await found.route.handler(ctx)
+    sendJson(res, 200, ok(data ?? null))
+  }
+
+  function logRequest(req: IncomingMessage, url: URL, body: unknown): void {
+    const headers: Record<string, string> = {}
+    for (const [name, value] of Object.entries(req.headers)) {
+      headers[name] = name === 'authorization' ? String(value).replace(/^(bearer\s+)?.*$/i, (_, scheme: string | undefined) => `${scheme ?? ''}<hidden>`) : String(value)
+    }
+    const entry: LoggedRequest = { time: Date.now(), method: req.method ?? 'GET', path: url.pathname + url.search, headers, body }
+    state.requests.push(entry)
+    if (state.requests.length > MAX_LOG) state.requests.shift()
+  }
+
+  /** Answers with the first failure queued for this call, if any, and forgets it. */
+  function injectFailure(req: IncomingMessage, res: ServerResponse, method: string, path: string, pattern?: string): boolean {
+    const index = state.failures.findIndex((f) => (!f.method || f.method === method) && (f.path === path || f.path === pattern))
+    if (index < 0) return false
+    const [rule] = state.failures.splice(index, 1)
+    if (rule!.drop) {
+      req.socket.destroy()
+    } else if (rule!.raw !== undefined) {
+      res.writeHead(rule!.status ?? 200, { 'content-type': 'text/html; charset=utf-8' }).end(rule!.raw)
+    } else {
+      sendJson(res, rule!.status ?? 200, fail(rule!.code ?? Codes.system, rule!.msg ?? '系统繁忙，请稍后再试'))
+    }
+    return true
+  }
+
+  return {
+    settings,
+    state,
+    middleware(req, res, next) {
+      handle(req, res)
+        .then((handled) => {
+          if (!handled) next?.()
+        })
+        .catch((err: unknown) => {
+          if (res.headersSent) return void res.end()
+          if (err instanceof ApiError) return sendJson(res, err.status, fail(err.code, err.message))
+          console.error('[sandbox]', err)
+          sendJson(res, 500, fail(Codes.system, '系统繁忙，请稍后再试'))
+        })
+    },
+    handleUpgrade(_req, _socket, _head) {
+      // Chat relay: return its `handleUpgrade(req, socket, head)` here.
+      return false
+    },
+    reset,
+    close() {
+      // Chat relay: close it here.
+    },
+  }
+}
+
+/** Password fields of a logged body are hidden; other bodies are kept as text. */
+function redact(raw: Buffer): unknown {
+  try {
+    const value = JSON.parse(raw.toString('utf8')) as unknown
+    if (value && typeof value === 'object' && !Array.isArray(value) && 'password' in value) return { ...(value as Json), password: '<hidden>' }
+    return value
+  } catch {
+    return raw.toString('utf8')
+  }
+}
+
+export interface StartOptions {
+  port?: number
+  /** The built app, served with a fallback to its index.html. */
+  staticDir?: string
+  settings?: Partial<SandboxSettings>
+}
+
+export interface RunningSandbox {
+  url: string
+  port: number
+  sandbox: Sandbox
+  close(): Promise<void>
+}
+
+/** Starts the sandbox (and the built app, when given) on 127.0.0.1. */
+export async function startSandbox({ port = 0, staticDir, settings }: StartOptions): Promise<RunningSandbox> {
+  const sandbox = createSandbox(settings)
+  const server = createServer((req, res) => {
+    sandbox.middleware(req, res, () => {
+      if (staticDir) serveStatic(staticDir, req, res)
+      else sendJson(res, 404, fail(Codes.notFound, '不存在'))
+    })
+  })
+  server.on('upgrade', (req, socket, head) => {
+    if (!sandbox.handleUpgrade(req, socket, head)) socket.destroy()
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', resolve)
+  })
+  const address = server.address()
+  const actual = typeof address === 'object' && address ? address.port : port
+  return {
+    url: `http://127.0.0.1:${actual}`,
+    port: actual,
+    sandbox,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sandbox.close()
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
+  }
+}

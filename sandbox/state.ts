@@ -1,0 +1,79 @@
+import { hashPassword } from './passwords.ts'
+import type { SandboxSettings } from './settings.ts'
+import { seedDoctors, type SeedDoctor } from './seed/doctors.ts'
+import { seedProtocols } from './seed/protocols.ts'
+import { seedStationMessages, type SeedStationMessage } from './seed/station-messages.ts'
+import { seedCarouselImages, seedRenewals } from './seed/workbench.ts'
+
+export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
+export type Row = Record<string, unknown> & { id: string }
+
+/** Named collections of records; later services add their own. */
+export interface Collections {
+  doctors: DoctorRecord[]
+  stationMessages: SeedStationMessage[]
+  carouselImages: (typeof seedCarouselImages)[number][]
+  renewals: (typeof seedRenewals)[number][]
+  protocols: (typeof seedProtocols)[number][]
+  [name: string]: Row[]
+}
+
+/** How the next call of one operation fails (a test control sets it). */
+export interface FailureRule {
+  method?: string
+  /** The path below the REST base (or "/oss"), or the route's pattern. */
+  path: string
+  status?: number
+  code?: string
+  msg?: string
+  /** A body sent as it stands instead of the envelope (e.g. an HTML error page). */
+  raw?: string
+  /** Close the connection without an answer. */
+  drop?: boolean
+}
+
+export interface LoggedRequest {
+  time: number
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface SandboxState {
+  collections: Collections
+  tokens: Map<string, { doctorId: string; expiresAt: number }>
+  sms: Map<string, { code: string; sentAt: number; expiresAt: number }>
+  uploads: Map<string, { type: string; body: Buffer }>
+  failures: FailureRule[]
+  requests: LoggedRequest[]
+  nextId: number
+}
+
+/** A fresh state from the seed; password hashes are made once per sandbox. */
+export function createState(settings: SandboxSettings): { state: SandboxState; reset(): void } {
+  const pristine: Collections = {
+    doctors: seedDoctors.map((d) => ({ ...d, passwordHash: hashPassword(settings.demoPassword) })),
+    stationMessages: seedStationMessages,
+    carouselImages: seedCarouselImages,
+    renewals: seedRenewals,
+    protocols: seedProtocols,
+  }
+  const state = {} as SandboxState
+  const reset = () =>
+    Object.assign(state, {
+      collections: structuredClone(pristine),
+      tokens: new Map(),
+      sms: new Map(),
+      uploads: new Map(),
+      failures: [],
+      requests: [],
+      nextId: 9_000_001,
+    } satisfies SandboxState)
+  reset()
+  return { state, reset }
+}
+
+export function newId(state: SandboxState): string {
+  return String(state.nextId++)
+}

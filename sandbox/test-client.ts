@@ -1,0 +1,33 @@
+import { startSandbox, type RunningSandbox } from './server.ts'
+import type { SandboxSettings } from './settings.ts'
+
+// A small client of a sandbox started in-process, for the sandbox's own tests.
+export interface Answer {
+  status: number
+  json: { code: string; msg: string; data: any }
+}
+
+export async function testSandbox(settings: Partial<SandboxSettings> = {}) {
+  const running: RunningSandbox = await startSandbox({ port: 0, settings })
+  const call = async (path: string, init: { method?: string; body?: unknown; token?: string; raw?: string } = {}): Promise<Answer> => {
+    const headers: Record<string, string> = {}
+    if (init.token !== undefined) headers.authorization = `bearer ${init.token}`
+    if (init.body !== undefined || init.raw !== undefined) headers['content-type'] = 'application/json'
+    const res = await fetch(running.url + path, {
+      method: init.method ?? (init.body === undefined && init.raw === undefined ? 'GET' : 'POST'),
+      headers,
+      body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+    })
+    return { status: res.status, json: await res.json() }
+  }
+  const api = (path: string, init?: Parameters<typeof call>[1]) => call(`/api${path}`, init)
+  const control = (method: string, path: string, body?: unknown) => call(`/__sandbox${path}`, { method, body })
+  const signIn = async (phone: string): Promise<string> => {
+    const answer = await api('/auth-service/oauth/token', {
+      body: { grantType: 'password', username: phone, mobile: phone, password: running.sandbox.settings.demoPassword },
+    })
+    if (answer.json.code !== '200') throw new Error(`sign-in of ${phone} failed: ${answer.json.msg}`)
+    return answer.json.data.access_token as string
+  }
+  return { ...running, call, api, control, signIn }
+}
