@@ -2,6 +2,7 @@ import { getSystemInfo } from '@/platform/system'
 import { permissionPlugin } from '@/platform/permission'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
+import { localStore } from '@/common/sqlite'
 
 // The application object: launch, show, hide and exit.
 
@@ -26,7 +27,7 @@ export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 
 /** What the shell asks of the local store and the chat sign-in. */
 export const appServices = {
-  initStore: async (): Promise<void> => undefined,
+  initStore: (): Promise<void> => localStore.init(),
   isChatReady: (): boolean => true,
   autoChatSignIn: async (): Promise<void> => undefined,
 }

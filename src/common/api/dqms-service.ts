@@ -1,0 +1,5 @@
+import { httpRequest, type PageQuery, type PageResult } from '@/common/http'
+import type { StationMessage } from './types'
+
+/** The doctor's station messages, newest first; without a query the server's first page. */
+export const getStationMessagePage = (q: Partial<PageQuery> = {}) => httpRequest<PageResult<StationMessage>>({ url: '/dqms-service/dqms/messageStationUser/page', method: 'POST' }, q)

@@ -1,0 +1,27 @@
+import { httpRequest, withPath, type PageQuery, type PageResult } from '@/common/http'
+import type {
+  ConsultOrder, DiseaseEntry, DrugDepartment, DrugUsageOption, LegacyOrder, MedicalRecord, MedicalRecordDetail,
+  PrescriptionOrder, PrescriptionOrderRow, PrescriptionTemplate, RenewalRequest, SignatureAccount,
+} from './types'
+
+const P = '/pms-service/pms'
+
+type TimeRange = { startTime?: string; endTime?: string }
+type PatientFilter = { memberId?: string; patientId?: string }
+
+export const getDrugDepartmentSelect = () => httpRequest<DrugDepartment[]>({ url: `${P}/drugDepartment/select`, method: 'GET' })
+export const getBestSignAccountDetail = () => httpRequest<SignatureAccount>({ url: `${P}/app/bestSignAccount/v1/queryDetailByRefId`, method: 'GET' })
+export const getConsultPage = (q: PageQuery<TimeRange & PatientFilter & { status?: string | number; keyword?: string }>) => httpRequest<PageResult<ConsultOrder>>({ url: `${P}/order/consult/page`, method: 'POST' }, q)
+/** Resolves when the consult order is closed. */
+export const closeConsult = (orderNo: string) => httpRequest<unknown>({ url: withPath(`${P}/order/consult/close`, orderNo), method: 'GET' })
+export const getOrderPage = (q: PageQuery<TimeRange & PatientFilter & { payStatus?: string | number; keyword?: string }>) => httpRequest<PageResult<PrescriptionOrderRow>>({ url: `${P}/order/page`, method: 'POST' }, q)
+export const getOrderDetail = (orderNo: string) => httpRequest<PrescriptionOrder>({ url: withPath(`${P}/order/detail`, orderNo), method: 'GET' })
+export const cancelOrder = (orderNo: string) => httpRequest<unknown>({ url: withPath(`${P}/order/cancel`, orderNo), method: 'GET' })
+export const getDrugUsageSelect = () => httpRequest<DrugUsageOption[]>({ url: `${P}/drugUsage/select`, method: 'GET' })
+export const getMedicalRecordPage = (q: PageQuery<{ keyword?: string }>) => httpRequest<PageResult<MedicalRecord>>({ url: `${P}/app/medical/record/v1/page`, method: 'POST' }, q)
+export const getMedicalRecordArchives = (patientId: string) => httpRequest<MedicalRecord>({ url: withPath(`${P}/app/medical/record/v1/archives`, patientId), method: 'GET' })
+export const getMedicalRecordDetailPage = (q: PageQuery<{ keyword?: string; recordId?: string; recordType?: string }>) => httpRequest<PageResult<MedicalRecordDetail>>({ url: `${P}/app/medical/record/v1/detail/page`, method: 'POST' }, q)
+export const getDiseaseCollectPage = (q: PageQuery<{ keyword?: string; isCollect?: string }>) => httpRequest<PageResult<DiseaseEntry>>({ url: `${P}/app/disease/v1/collect/page`, method: 'POST' }, q)
+export const getPrescriptionTemplatePage = (q: PageQuery<{ drugType?: string; keyword?: string }>) => httpRequest<PageResult<PrescriptionTemplate>>({ url: `${P}/app/prescription/template/v1/page`, method: 'POST' }, q)
+export const getRenewalPage = (q: PageQuery<{ auditStatus?: string }>) => httpRequest<PageResult<RenewalRequest>>({ url: `${P}/app/renewal/v1/page`, method: 'POST' }, q)
+export const getOldOrderPage = (q: PageQuery<PatientFilter & TimeRange & { userName?: string }>) => httpRequest<PageResult<LegacyOrder>>({ url: `${P}/app/oldOrder/v1/page`, method: 'POST' }, q)

@@ -1,0 +1,43 @@
+import { httpRequest, withPath, type PageQuery, type PageResult } from '@/common/http'
+import type {
+  Bulletin, CommonPhrase, ConsultationForm, Course, Courseware, DoctorDetail, DoctorProfile, DoctorSettingEdit,
+  DoctorSettings, EducationArticle, Follower, GoodsInfo, PatientEntry, PatientTag, PointsEntry, TagOption,
+  UploadPolicy,
+} from './types'
+
+const S = '/store-service/store/app'
+
+type Keyword = { keyword?: string }
+
+export const getPointsPage = (q: PageQuery<{ createTime?: string }>) => httpRequest<PageResult<PointsEntry>>({ url: `${S}/doctor/v1/pointsPage`, method: 'POST' }, q)
+export const getDoctorMine = () => httpRequest<DoctorProfile | null>({ url: `${S}/doctor/v1/mine`, method: 'GET' })
+export const getDoctorDetail = () => httpRequest<DoctorDetail>({ url: `${S}/doctor/v1/detail`, method: 'GET' })
+export const editDoctorDetail = (detail: DoctorDetail) => httpRequest<boolean>({ url: `${S}/doctor/v1/detail/edit`, method: 'PUT' }, detail)
+export const getFansPage = (q: PageQuery<Keyword>) => httpRequest<PageResult<Follower>>({ url: `${S}/doctor/v1/fans/page`, method: 'POST' }, q)
+export const getBlacklistPage = (q: PageQuery<Keyword>) => httpRequest<PageResult<Follower>>({ url: `${S}/doctor/v1/blacklistPage`, method: 'POST' }, q)
+export const getSettingsDetail = () => httpRequest<DoctorSettings>({ url: `${S}/doctor/settings/v1/detail`, method: 'GET' })
+export const editSettings = (edit: DoctorSettingEdit) => httpRequest<unknown>({ url: `${S}/doctor/settings/v1/edit`, method: 'PUT' }, edit)
+export const getPhrasesPage = (q: PageQuery) => httpRequest<PageResult<CommonPhrase>>({ url: `${S}/doctor/phrases/v1/page`, method: 'POST' }, q)
+export const getBulletinBoardPage = (q: PageQuery) => httpRequest<PageResult<Bulletin>>({ url: `${S}/bulletinBoard/v1/page`, method: 'POST' }, q)
+/** `data` is JSON text of the drug-type tree; callers parse it. */
+export const getChineseMedicineDosageForm = () => httpRequest<string>({ url: `${S}/common/v1/chineseMedicineDosageForm`, method: 'GET' })
+export const getArticleContentsPage = (q: PageQuery<{ title?: string; contentsId?: string; status?: string }>) => httpRequest<PageResult<EducationArticle>>({ url: `${S}/patientEducationArticle/v1/contentsPage`, method: 'POST' }, q)
+export const getArticlePage = (q: PageQuery<{ articleType?: string; title?: string; contentsId?: string }>) => httpRequest<PageResult<EducationArticle>>({ url: `${S}/patientEducationArticle/v1/page`, method: 'POST' }, q)
+export const addArticle = (article: EducationArticle) => httpRequest<unknown>({ url: `${S}/patientEducationArticle/v1/add`, method: 'POST' }, article)
+export const getMyArticleDetail = (id: string) => httpRequest<EducationArticle>({ url: withPath(`${S}/patientEducationArticle/v1/myArticleDetail`, id), method: 'GET' })
+export const addQuestionnaire = (form: ConsultationForm) => httpRequest<unknown>({ url: `${S}/questionnaire/v1/add`, method: 'POST' }, form)
+export const getQuestionnairePage = (q: PageQuery) => httpRequest<PageResult<ConsultationForm>>({ url: `${S}/questionnaire/v1/page`, method: 'POST' }, q)
+export const getQuestionnaireList = () => httpRequest<ConsultationForm[]>({ url: `${S}/questionnaire/v1/list`, method: 'POST' }, {})
+export const getCoursePage = (q: PageQuery<{ keyword?: string; courseType?: string }>) => httpRequest<PageResult<Course>>({ url: `${S}/courseManagement/v1/page`, method: 'POST' }, q)
+export const getCoursewarePage = (q: PageQuery<{ courseId?: string }>) => httpRequest<PageResult<Courseware>>({ url: `${S}/courseManagement/v1/pageCourseware`, method: 'POST' }, q)
+export const getGoodsPage = (q: PageQuery<{ keyword?: string; drugType?: string }>) => httpRequest<PageResult<GoodsInfo>>({ url: `${S}/goodsInfo/v1/page`, method: 'POST' }, q)
+export const getGoodsDetail = (id: string) => httpRequest<GoodsInfo | null>({ url: withPath(`${S}/goodsInfo/v1/detail`, id), method: 'GET' })
+export const getGoodsHabit = (q: { drugType?: string; current?: number; pageSize?: number }) => httpRequest<PageResult<GoodsInfo>>({ url: `${S}/goodsInfo/v1/habit`, method: 'POST' }, q)
+export const getCollectPage = (q: PageQuery<{ keyword?: string; drugType?: string; [filter: string]: unknown }>) => httpRequest<PageResult<GoodsInfo>>({ url: `${S}/collect/v1/page`, method: 'POST' }, q)
+export const getMemberPatientPage = (q: PageQuery<{ memberId?: string; keyword?: string }>) => httpRequest<PageResult<PatientEntry>>({ url: `${S}/member/patient/v1/page`, method: 'POST' }, q)
+export const getPatientTagPage = (q: PageQuery) => httpRequest<PageResult<PatientTag>>({ url: `${S}/patient/tag/v1/page`, method: 'POST' }, q)
+/** Sets the patient's tags to exactly the given list. */
+export const markPatientTag = (mark: { patientId: string; tagIdList: string[] }) => httpRequest<unknown>({ url: `${S}/patient/tag/v1/mark`, method: 'POST' }, mark)
+export const getPatientTagSelect = () => httpRequest<TagOption[]>({ url: `${S}/patient/tag/v1/select`, method: 'POST' }, {})
+/** A signed, short-lived form-upload policy for object storage under `dir`. */
+export const getUploadPolicy = (dir: string) => httpRequest<UploadPolicy>({ url: `${S}/oss/v1/policy`, method: 'GET' }, { dir })

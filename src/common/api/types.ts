@@ -1,0 +1,346 @@
+// Records that travel with the REST operations. Fields the app reads are
+// named; servers may send more, which pass through untouched.
+
+type Extra = { [field: string]: unknown }
+
+/** "Y"/"N" switches and "0"/"1" codes travel as text. */
+export type YesNo = 'Y' | 'N' | string
+
+export type { DoctorProfile } from '@/common/types/doctor'
+
+export interface DoctorDetail extends Extra {
+  id?: string
+  doctorName?: string
+  sex?: string
+  headSculpture?: string
+  departmentId?: string
+  departmentName?: string
+  professionalTitle?: string
+}
+
+export interface PointsEntry extends Extra {
+  id?: string
+  createTime?: string
+}
+
+export interface Follower extends Extra {
+  memberId: string
+  memberName?: string
+  sex?: string
+  age?: string | number
+  phone?: string
+  headImage?: string
+  realNameStatus?: boolean | string
+}
+
+export interface DoctorSettings extends Extra {
+  notDisturb?: YesNo
+  showSelf?: YesNo
+  visitTime?: number
+  isCreateTemp?: YesNo
+  isVisit?: YesNo
+  isShowPrescription?: YesNo
+  autoSendQuestionnaire?: YesNo
+  autoSendWelMsg?: YesNo
+  welcomeMsg?: string
+}
+
+/** One setting changed at a time. */
+export interface DoctorSettingEdit {
+  editType: string
+  editContent: unknown
+}
+
+export interface CommonPhrase extends Extra {
+  id: string
+  commonPhrases: string
+}
+
+export interface Bulletin extends Extra {
+  id?: string
+  title?: string
+  content?: string
+}
+
+export interface EducationArticle extends Extra {
+  id?: string
+  title?: string
+  description?: string
+  coverImage?: string
+  /** HTML; shown only through the sanitising rich-text component. */
+  content?: string
+  author?: string
+  publishTime?: string
+  source?: string
+  articleType?: string
+  videoUrl?: string
+  linkUrl?: string
+}
+
+export interface FormQuestion extends Extra {
+  questionType?: string
+  title?: string
+}
+
+export interface ConsultationForm extends Extra {
+  id?: string
+  questionnaireName?: string
+  /** "1" men, "2" women, "3" general, "4" follow-up. */
+  isDefault?: string
+  attachment?: string
+  questionnaireExplain?: string
+  /** "1" follow-up form, "2" consultation form. */
+  questionnaireType?: string
+  questionsList?: FormQuestion[]
+}
+
+export interface Course extends Extra {
+  id?: string
+  courseName?: string
+  courseType?: string
+}
+
+export interface Courseware extends Extra {
+  id?: string
+  courseId?: string
+}
+
+export interface GoodsInfo extends Extra {
+  id: string
+  drugName?: string
+  specification?: string
+  producer?: string
+  picture?: string
+  priceRetail?: number | string
+  unitDoseName?: string
+  unitSellName?: string
+  unitInventoryName?: string
+  unitPackageMinName?: string
+  isHot?: YesNo
+  isShortage?: YesNo
+  collectStatus?: boolean
+  /** Rich text. */
+  remarkDescribe?: string
+  frequency?: string
+  frequencyName?: string
+  usage?: string
+  usageName?: string
+  useTime?: string
+  useTimeName?: string
+  decoctions?: string
+  decoctionsName?: string
+  doseOnce?: number | string
+}
+
+/** One drug of a prescription: a catalogue record with the line's own fields. */
+export interface PrescriptionLine extends GoodsInfo {
+  goodsId?: string
+  quantity?: number | string
+  totalPrice?: string
+  isHave?: string
+  singleDose?: number | string
+}
+
+export interface TagOption extends Extra {
+  label: string
+  value: string
+  color?: string
+}
+
+export interface PatientEntry extends Extra {
+  patientId?: string
+  patientName?: string
+  patientSex?: string
+  age?: string | number
+  patientPhone?: string
+  tagList?: TagOption[]
+}
+
+export interface PatientTag extends Extra {
+  id?: string
+  tagName: string
+  tagColor?: string
+  tagType?: string
+}
+
+export interface DrugDepartment extends Extra {
+  label: string
+  value: string
+  children?: DrugDepartment[]
+}
+
+export interface SignatureAccount extends Extra {
+  sealImageUrl?: string
+}
+
+export interface ConsultOrder extends Extra {
+  id: string
+  orderNo?: string
+  patientId?: string
+  memberId?: string
+  memberName?: string
+  /** 0 待付款, 1 进行中, 2 已完成, 3 已退款, 4 已关闭 */
+  status?: number | string
+  /** "0" picture and text, "1" phone, "2" video. */
+  consultType?: string
+  paidAmount?: number | string
+  totalAmount?: number | string
+  createTime?: string
+  isGift?: YesNo
+}
+
+export interface MedicalRecord extends Extra {
+  id?: string
+  patientId?: string
+  memberId?: string
+  patientName?: string
+  patientSex?: string
+  age?: string
+  patientPhone?: string
+  patientHeight?: string | number
+  patientWeight?: string | number
+  diseaseHistory?: string
+  allergyHistory?: string
+  tagList?: TagOption[]
+}
+
+export interface MedicalRecordDetail extends Extra {
+  id?: string
+  recordId?: string
+  /** "0" 诊疗记录, "1" 实体病历, "2" 我的化验单 */
+  recordType?: string
+  diagnosisIcd?: string
+  diagnosisName?: string
+  symptomsDescribe?: string
+  processDescribe?: string
+  remarkDescribe?: string
+  /** URLs joined with ",". */
+  picture?: string
+  createTime?: string
+}
+
+export interface PrescriptionInfo extends Extra {
+  prescriptionDetail?: PrescriptionLine[]
+  dailyDose?: number | string
+  singleDose?: number | string
+  totalQuantity?: number | string
+  makePrice?: number | string
+  drugType?: string
+  drugTypeName?: string
+  dosageForm?: string
+  dosageFormName?: string
+  craftType?: string
+  craftTypeName?: string
+}
+
+export interface OrderInfo extends Extra {
+  orderNo?: string
+  /** 0 已关闭, 1 已取消, 2 待付款, 3 已付款, 4 已发货, 5 已完成, 6 已退款, 7 部分退款 */
+  payStatus?: number | string
+  displayDrugCost?: number | string
+  makeCost?: number | string
+  freightCost?: number | string
+  diagnosisCost?: number | string
+  manageCost?: number | string
+  totalAmount?: number | string
+  doctorName?: string
+}
+
+export interface PrescriptionOrder extends Extra {
+  medicalRecord?: MedicalRecord
+  medicalRecordDetail?: MedicalRecordDetail
+  prescriptionInfo?: PrescriptionInfo
+  orderInfo?: OrderInfo
+  deliveryRecord?: unknown
+  orderAddress?: unknown
+  payUrl?: string
+}
+
+export interface PrescriptionOrderRow extends Extra {
+  orderNo?: string
+  payStatus?: number | string
+}
+
+export interface DiseaseEntry extends Extra {
+  id?: string
+  diseaseName?: string
+  icdCode?: string
+  isCollect?: string
+}
+
+export interface PrescriptionTemplate extends Extra {
+  id?: string
+  templateName?: string
+  drugType?: string
+  details?: PrescriptionLine[]
+}
+
+export interface RenewalRequest extends Extra {
+  id: string
+  orderNo?: string
+  /** 0 待审方, 1 已开方, 2 已退回 */
+  auditStatus?: number | string
+}
+
+export interface LegacyOrder extends Extra {
+  id?: string
+  orderNo?: string
+}
+
+export interface ArchivedImMessage extends Extra {
+  msgTime?: number | string
+}
+
+export interface StationMessage extends Extra {
+  id: string
+  stationId?: string
+  title?: string
+  datetime?: string
+  read?: boolean
+  /** JSON text with businessType, businessId, openId and scanTime. */
+  routeParam?: string
+}
+
+export interface DictItem {
+  label: string
+  value: string
+}
+
+export interface AuditRecord {
+  businessId: string
+  auditType: string
+  /** "1" prescribed (instruction: the new order number), "2" returned (instruction: the reason). */
+  status: '1' | '2'
+  instruction: string
+}
+
+export interface DrugUsageOption extends Extra {
+  label?: string
+  value?: string
+}
+
+export type SignInGrant = 'sms_code' | 'password'
+
+export interface SignInForm {
+  grantType: SignInGrant
+  username: string
+  mobile: string
+  password?: string
+  code?: string
+}
+
+export interface TokenAnswer {
+  access_token: string
+  token_type: string
+  expires_in: number
+}
+
+/** A short-lived permission to upload under `dir`, issued by our server. */
+export interface UploadPolicy {
+  host: string
+  accessKeyId: string
+  policy: string
+  signature: string
+  dir: string
+  expire: number
+}

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// Each test gets a fresh module graph over a fresh persistence, as after a
+// fresh install; `reopen` keeps the persistence, as after an app restart.
+type Store = typeof import('./index')
+type Platform = typeof import('@/platform/sqlite')
+let persisted: import('@/platform/sqlite').Persistence
+
+async function launch(): Promise<{ store: Store; platform: Platform }> {
+  vi.resetModules()
+  const platform = await import('@/platform/sqlite')
+  platform.setPersistence(persisted)
+  const store = await import('./index')
+  return { store, platform }
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const { memoryPersistence } = await import('@/platform/sqlite')
+  persisted = memoryPersistence()
+})
+
+describe('localStore', () => {
+  it('creates table and index on a fresh install and only finds the table on the next launch', async () => {
+    const { store, platform } = await launch()
+    await store.localStore.init()
+    const objects = await store.querySql("SELECT type, name FROM sqlite_master WHERE tbl_name = 'local_storage' ORDER BY name")
+    expect(objects).toEqual([
+      { type: 'table', name: 'local_storage' },
+      { type: 'index', name: 'local_storage_idx_key' },
+      { type: 'index', name: 'sqlite_autoindex_local_storage_1' },
+    ])
+    await platform.close(store.DB_NAME)
+
+    expect(console.log).toHaveBeenCalledWith('创建数据表成功')
+    vi.mocked(console.log).mockClear()
+    const next = await launch()
+    await next.store.localStore.init()
+    expect(console.log).toHaveBeenCalledWith('local_storage', '是否存在：', true)
+    expect(console.log).not.toHaveBeenCalledWith('创建数据表成功')
+  })
+
+  it('waits for init: operations issued right after launch succeed, in call order', async () => {
+    const { store } = await launch()
+    store.localStore.init()
+    const saved = store.localStore.save('token', 't1')
+    const read = store.localStore.selectValueByKey('token')
+    await saved
+    await expect(read).resolves.toBe('t1')
+  })
+
+  it('save twice (even back to back) leaves one row with the second value and a new createTime', async () => {
+    const { store } = await launch()
+    await store.localStore.save('doctorInfo', 'first')
+    const [firstRow] = await store.querySql('SELECT * FROM local_storage')
+    await new Promise((r) => setTimeout(r, 5))
+    await Promise.all([store.localStore.save('doctorInfo', 'second'), store.localStore.save('doctorInfo', 'third')])
+    const rows = await store.querySql("SELECT * FROM local_storage WHERE key = 'doctorInfo'")
+    expect(rows).toHaveLength(1)
+    expect(rows[0]!.value).toBe('third')
+    expect(Number(rows[0]!.createTime)).toBeGreaterThan(Number(firstRow!.createTime))
+  })
+
+  it.each([
+    ['double quotes', '{"name":"张三","note":"say \\"hi\\""}'],
+    ['apostrophes', "O'Brien's"],
+    ['percent signs', '100% %25 %'],
+    ['an injection attempt', "x'); DROP TABLE local_storage; --"],
+  ])('stores a value with %s as data and reads it back unchanged', async (_, value) => {
+    const { store } = await launch()
+    await store.localStore.save('doctorInfo', value)
+    await expect(store.localStore.selectValueByKey('doctorInfo')).resolves.toBe(value)
+    await expect(store.tableExists('local_storage')).resolves.toBe(true)
+  })
+
+  it('answers absent values and deletes of missing keys without failing', async () => {
+    const { store } = await launch()
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBeUndefined()
+    await expect(store.localStore.deleteByKey('token')).resolves.toMatchObject({ changes: 0 })
+  })
+
+  it('rejects an insert of a key already present (the column is unique)', async () => {
+    const { store } = await launch()
+    await store.localStore.insert('token', 'a')
+    await expect(store.localStore.insert('token', 'b')).rejects.toThrow(/UNIQUE/)
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('a')
+  })
+
+  it('keeps rows across a reopen', async () => {
+    const first = await launch()
+    await first.store.localStore.save('token', 'kept')
+    await first.platform.close(first.store.DB_NAME)
+    const second = await launch()
+    await expect(second.store.localStore.selectValueByKey('token')).resolves.toBe('kept')
+  })
+})
+
+describe('helpers', () => {
+  it('refuse missing arguments with "错误" and touch nothing', async () => {
+    const { store } = await launch()
+    await store.localStore.save('token', 't')
+    await expect(store.deleteRows('local_storage', {})).rejects.toBe('错误')
+    await expect(store.insertRow('local_storage', undefined)).rejects.toBe('错误')
+    await expect(store.selectRows('')).rejects.toBe('错误')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('t')
+  })
+
+  it.each([
+    ['a table name', () => ({ table: 'local_storage; DROP TABLE x', cond: {}, order: undefined, dir: undefined })],
+    ['a column name', () => ({ table: 'local_storage', cond: { 'key = key OR 1': 1 }, order: undefined, dir: undefined })],
+    ['an order column', () => ({ table: 'local_storage', cond: {}, order: 'id; DROP TABLE local_storage', dir: 'ASC' })],
+    ['an order direction', () => ({ table: 'local_storage', cond: {}, order: 'id', dir: 'ASC; DROP TABLE local_storage' })],
+  ])('refuse SQL in %s', async (_, args) => {
+    const { store } = await launch()
+    await store.localStore.init()
+    const a = args()
+    await expect(store.selectRows(a.table, a.cond, a.order, a.dir as 'ASC')).rejects.toThrow(/invalid/)
+    await expect(store.tableExists('local_storage')).resolves.toBe(true)
+  })
+
+  it('select with conditions and order', async () => {
+    const { store } = await launch()
+    for (const k of ['b', 'a', 'c']) await store.localStore.save(k, `v-${k}`)
+    const rows = await store.selectRows('local_storage', {}, 'key', 'DESC')
+    expect(rows.map((r) => r.key)).toEqual(['c', 'b', 'a'])
+    expect(await store.selectRows('local_storage', { key: 'a', value: 'v-a' })).toHaveLength(1)
+  })
+})
+
+describe('IndexedDB persistence', () => {
+  it('writes after each change and a new connection reads it back', async () => {
+    const { indexedDbPersistence } = await import('@/platform/sqlite')
+    const name = `t-${Math.random()}`
+    persisted = indexedDbPersistence(name)
+    const first = await launch()
+    await first.store.localStore.save('token', 'in-idb')
+    await first.platform.close(first.store.DB_NAME)
+    persisted = indexedDbPersistence(name)
+    const second = await launch()
+    await expect(second.store.localStore.selectValueByKey('token')).resolves.toBe('in-idb')
+  })
+})

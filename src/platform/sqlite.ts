@@ -1,0 +1,193 @@
+import type { Database, SqlJsStatic } from 'sql.js'
+
+// The local SQLite database: real SQLite (sql.js, WebAssembly) kept in memory
+// and written whole to IndexedDB after every statement that changes it.
+// Statements of one database run strictly one after another in call order,
+// so a caller may issue a delete and an insert back to back and rely on it.
+// The engine is loaded on the first open, keeping it off the entry route.
+
+export type SqlValue = string | number | null | Uint8Array
+export type Row = Record<string, SqlValue>
+
+export interface ExecResult {
+  /** Rows changed by the statement. */
+  changes: number
+  lastInsertRowId: number
+}
+
+/** Where database files live between launches. */
+export interface Persistence {
+  load(path: string): Promise<Uint8Array | undefined>
+  save(path: string, bytes: Uint8Array): Promise<void>
+}
+
+export function memoryPersistence(): Persistence {
+  const files = new Map<string, Uint8Array>()
+  return {
+    async load(path) {
+      const f = files.get(path)
+      return f && f.slice()
+    },
+    async save(path, bytes) {
+      files.set(path, bytes.slice())
+    },
+  }
+}
+
+export function indexedDbPersistence(dbName = 'tavirel-sqlite', storeName = 'files'): Persistence {
+  let conn: Promise<IDBDatabase> | undefined
+  const connect = () =>
+    (conn ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(dbName, 1)
+      req.onupgradeneeded = () => req.result.createObjectStore(storeName)
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => {
+        conn = undefined
+        reject(req.error)
+      }
+    }))
+  const run = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest): Promise<T> => {
+    const db = await connect()
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(storeName, mode)
+      const req = fn(tx.objectStore(storeName))
+      tx.oncomplete = () => resolve(req.result as T)
+      tx.onerror = () => reject(tx.error ?? req.error)
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
+    })
+  }
+  return {
+    async load(path) {
+      const v = await run<unknown>('readonly', (s) => s.get(path))
+      // Structured clones may come from another realm, so no instanceof here.
+      if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+      if (Object.prototype.toString.call(v) === '[object ArrayBuffer]') return new Uint8Array(v as ArrayBuffer)
+      return undefined
+    },
+    async save(path, bytes) {
+      await run('readwrite', (s) => s.put(bytes, path))
+    },
+  }
+}
+
+let persistence: Persistence | undefined
+const store = (): Persistence =>
+  (persistence ??= typeof indexedDB !== 'undefined' ? indexedDbPersistence() : memoryPersistence())
+
+/** Replaces where databases are kept (tests use a fresh in-memory one). */
+export function setPersistence(p: Persistence): void {
+  persistence = p
+}
+
+let engine: Promise<SqlJsStatic> | undefined
+function loadEngine(): Promise<SqlJsStatic> {
+  engine ??= (async () => {
+    const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+      import('sql.js'),
+      import('sql.js/dist/sql-wasm.wasm?url'),
+    ])
+    // Under Node (unit tests) sql.js finds its wasm beside itself on disk.
+    const inNode = typeof process !== 'undefined' && !!process.versions?.node
+    return initSqlJs(inNode ? {} : { locateFile: () => wasmUrl })
+  })()
+  engine.catch(() => (engine = undefined))
+  return engine
+}
+
+interface OpenDb {
+  path: string
+  db?: Database
+  opening: Promise<void>
+  /** Tail of the statement queue. */
+  tail: Promise<unknown>
+}
+
+const databases = new Map<string, OpenDb>()
+
+function enqueue<T>(entry: OpenDb, task: () => Promise<T> | T): Promise<T> {
+  const result = entry.tail.then(task)
+  entry.tail = result.catch(() => undefined)
+  return result
+}
+
+/** Opens (or creates) the database; a second call while open answers at once. */
+export function open(name: string, path: string): Promise<void> {
+  const existing = databases.get(name)
+  if (existing && existing.path === path) return existing.opening
+  if (existing) return Promise.reject(new Error(`database ${name} is open at another path`))
+  const entry: OpenDb = { path, opening: Promise.resolve(), tail: Promise.resolve() }
+  entry.opening = (async () => {
+    const SQL = await loadEngine()
+    const bytes = await store().load(path)
+    entry.db = bytes ? new SQL.Database(bytes) : new SQL.Database()
+  })()
+  entry.opening.catch(() => databases.delete(name))
+  entry.tail = entry.opening.catch(() => undefined)
+  databases.set(name, entry)
+  return entry.opening
+}
+
+export function isOpen(name: string, path: string): boolean {
+  const e = databases.get(name)
+  return !!e?.db && e.path === path
+}
+
+function entryOf(name: string): OpenDb {
+  const e = databases.get(name)
+  if (!e) throw new Error(`database ${name} is not open`)
+  return e
+}
+
+function dbOf(e: OpenDb): Database {
+  if (!e.db) throw new Error('database is not open')
+  return e.db
+}
+
+/** Runs one statement with bound values; changes are persisted before it resolves. */
+export function execute(name: string, sql: string, params: SqlValue[] = []): Promise<ExecResult> {
+  let e: OpenDb
+  try {
+    e = entryOf(name)
+  } catch (err) {
+    return Promise.reject(err)
+  }
+  return enqueue(e, async () => {
+    const db = dbOf(e)
+    db.run(sql, params)
+    const changes = db.getRowsModified()
+    const rowid = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0]
+    if (changes > 0 || !/^\s*select\b/i.test(sql)) await store().save(e.path, db.export())
+    return { changes, lastInsertRowId: Number(rowid ?? 0) }
+  })
+}
+
+/** Runs one query with bound values; resolves with its rows as records. */
+export function select(name: string, sql: string, params: SqlValue[] = []): Promise<Row[]> {
+  let e: OpenDb
+  try {
+    e = entryOf(name)
+  } catch (err) {
+    return Promise.reject(err)
+  }
+  return enqueue(e, () => {
+    const stmt = dbOf(e).prepare(sql)
+    try {
+      stmt.bind(params)
+      const rows: Row[] = []
+      while (stmt.step()) rows.push(stmt.getAsObject() as Row)
+      return rows
+    } finally {
+      stmt.free()
+    }
+  })
+}
+
+/** Closes the database after its pending statements (a later open reads it back). */
+export function close(name: string): Promise<void> {
+  const e = databases.get(name)
+  if (!e) return Promise.resolve()
+  return enqueue(e, () => {
+    e.db?.close()
+    databases.delete(name)
+  })
+}
