@@ -1,0 +1,34 @@
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { PAGE_KEY } from '@/platform/hooks'
+import { findPage } from '@/platform/pages'
+import { runHook, type HookName, type PageInstance } from '@/platform/navigation'
+
+/**
+ * Mounts a page component as the page stack would: with its page record
+ * provided, so its hooks register. `hook` fires one of them.
+ */
+export function mountPage(component: Component, route: string, query: Record<string, string> = {}) {
+  const entry = findPage(route) ?? { route, title: '', ownBar: true }
+  const page = {
+    id: 1,
+    route,
+    query,
+    entry,
+    title: entry.title,
+    component,
+    isTab: entry.tab !== undefined,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
+  } as PageInstance
+  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  return {
+    wrapper,
+    page,
+    hook: (name: HookName, arg?: unknown) => runHook(page, name, arg),
+    /** Loads and shows the page, as opening it does. */
+    open: () => {
+      runHook(page, 'load', { ...query })
+      runHook(page, 'show')
+    },
+  }
+}
