@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { SandboxSettings } from './settings.ts'
 import type { SandboxState, DoctorRecord } from './state.ts'
+import type { ChatRelay } from './chat-relay/index.ts'
 
 // The clinic's own answer codes, as its servers send them.
 export const Codes = {
@@ -52,6 +53,8 @@ export interface Ctx {
   origin: string
   /** The signed-in doctor; set on every route that needs a sign-in. */
   doctor: DoctorRecord
+  /** The chat service, for placing server cards (`injectServerMessage`). */
+  chatRelay: ChatRelay
 }
 
 export interface Route {

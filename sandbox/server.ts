@@ -28,6 +28,7 @@ import { workbenchRoutes } from './routes/workbench.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
+import { createChatRelay, type ChatRelay } from './chat-relay/index.ts'
 
 const MAX_JSON_BODY = 1024 * 1024
 const MAX_LOG = 1000
@@ -35,6 +36,8 @@ const MAX_LOG = 1000
 export interface Sandbox {
   settings: SandboxSettings
   state: SandboxState
+  /** The chat service; REST handlers place server cards with its `injectServerMessage`. */
+  chatRelay: ChatRelay
   /** Connect-style middleware: answers sandbox paths, passes everything else to `next`. */
   middleware(req: IncomingMessage, res: ServerResponse, next?: (err?: unknown) => void): void
   /** True when the upgrade was for the sandbox (the chat relay). */
@@ -48,11 +51,15 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
   const { state, reset: resetState } = createState(settings)
   const routes: Route[] = [...accountRoutes, ...workbenchRoutes, policyRoute]
   const controls = controlRoutes(() => reset())
-  // Chat relay: create it here with `createChatRelay(settings)`.
+  const chatRelay = createChatRelay(settings)
+  // The relay shows the doctors by the names and pictures of their profiles.
+  const syncChatProfiles = () => state.collections.doctors.forEach((d) => chatRelay.setProfile(d.id, { nick: d.doctorName, avatar: d.headSculpture }))
+  syncChatProfiles()
 
   function reset(): void {
     resetState()
-    // Chat relay: reset it here.
+    chatRelay.reset()
+    syncChatProfiles()
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -63,7 +70,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
       await answerRoute(req, res, controls, path.slice('/__sandbox'.length), url, false)
       return true
     }
-    // Chat relay: hand "/chat-relay/..." to its `handleHttp` here.
+    if (path.startsWith('/chat-relay/') && chatRelay.handleHttp(req, res)) return true
     if (path === '/oss' || path.startsWith('/oss/')) {
       logRequest(req, url, method === 'POST' ? '[multipart form]' : undefined)
       if (!injectFailure(req, res, method, path)) await handleOss(req, res, path, state, settings)
@@ -98,6 +105,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
       body,
       state,
       settings,
+      chatRelay,
       origin: originOf(req),
       doctor: undefined as unknown as DoctorRecord,
     }
@@ -134,6 +142,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
   return {
     settings,
     state,
+    chatRelay,
     middleware(req, res, next) {
       handle(req, res)
         .then((handled) => {
@@ -146,13 +155,12 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
           sendJson(res, 500, fail(Codes.system, '系统繁忙，请稍后再试'))
         })
     },
-    handleUpgrade(_req, _socket, _head) {
-      // Chat relay: return its `handleUpgrade(req, socket, head)` here.
-      return false
+    handleUpgrade(req, socket, head) {
+      return chatRelay.handleUpgrade(req, socket, head)
     },
     reset,
     close() {
-      // Chat relay: close it here.
+      chatRelay.close()
     },
   }
 }

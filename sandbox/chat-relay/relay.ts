@@ -1,0 +1,660 @@
+import { randomBytes } from 'node:crypto'
+import type { SandboxSettings } from '../settings'
+import { verifyUserSig } from '../usersig'
+import {
+  ErrorCode, MAX_MESSAGE_BYTES, SERVER_ONLY_BUSINESS_IDS,
+  type ArchivedRecord, type EventFrame, type LoginAnswer, type MessagePage, type RelayEventName,
+  type RequestFrame, type ResponseFrame, type SendRequest, type SyncAnswer, type WireConversation,
+  type WireLastMessage, type WireMessage, type WireMessageType, type WireProfile,
+} from '../../src/chat-engine/protocol'
+import { messageAbstract as messageForShow } from '../../src/chat-engine/format'
+
+// The relay's state and rules, independent of the socket library: a session is
+// anything that can take a frame and be closed.
+
+export interface Session {
+  userId?: string
+  send(frame: ResponseFrame | EventFrame): void
+  close(code?: number, reason?: string): void
+}
+
+interface StoredMessage {
+  ID: string
+  clientMsgID: string
+  from: string
+  to: string
+  type: WireMessageType
+  payload: Record<string, unknown>
+  timeMs: number
+  sequence: number
+  nick: string
+  avatar: string
+  needReadReceipt: boolean
+  receiptRead: boolean
+  isRevoked: boolean
+  revoker: string
+  cloudCustomData: string
+  atUserList: string[]
+  origin: 'client' | 'server'
+  deletedFor: Set<string>
+}
+
+/** One-to-one thread; `messages[i].sequence === i + 1`. */
+interface Thread {
+  a: string
+  b: string
+  messages: StoredMessage[]
+}
+
+interface ConvState {
+  readSeq: number
+  clearedSeq: number
+  hidden: boolean
+  isPinned: boolean
+  isMuted: boolean
+}
+
+interface UserState {
+  sessions: Set<Session>
+  log: EventFrame[]
+  syncSeq: number
+  convs: Map<string, ConvState>
+  blacklist: Set<string>
+  /** clientMsgID -> message ID, so a send repeated after a reconnect is stored once. */
+  sent: Map<string, string>
+}
+
+class RelayError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+const LOG_LIMIT = 5000
+const SENT_LIMIT = 5000
+const UPLOAD_TOKEN_TTL_MS = 24 * 3600 * 1000
+const MESSAGE_TYPES: WireMessageType[] = ['TextElem', 'ImageElem', 'SoundElem', 'VideoFileElem', 'FileElem', 'FaceElem', 'LocationElem', 'CustomElem', 'MergerElem']
+
+const fail = (code: number, message: string): never => {
+  throw new RelayError(code, message)
+}
+
+const isText = (v: unknown, max = 256): v is string => typeof v === 'string' && v.length > 0 && v.length <= max
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function businessIdOf(payload: Record<string, unknown>): unknown {
+  if (typeof payload.data !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(payload.data)
+    return isRecord(parsed) ? parsed.businessID : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function collectStrings(value: unknown, out: string[]): string[] {
+  if (typeof value === 'string') out.push(value)
+  else if (Array.isArray(value)) value.forEach((v) => collectStrings(v, out))
+  else if (isRecord(value)) Object.values(value).forEach((v) => collectStrings(v, out))
+  return out
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function formatTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export class RelayCore {
+  private users = new Map<string, UserState>()
+  private threads = new Map<string, Thread>()
+  private byId = new Map<string, { thread: Thread; msg: StoredMessage }>()
+  private profiles = new Map<string, { nick: string; avatar: string }>()
+  private uploadTokens = new Map<string, { userId: string; expiresAt: number }>()
+  private idCounter = 0
+
+  constructor(private settings: SandboxSettings, private now: () => number = Date.now) {}
+
+  // ---- sessions ----
+
+  handleFrame(session: Session, raw: string): void {
+    let frame: RequestFrame
+    try {
+      frame = JSON.parse(raw) as RequestFrame
+    } catch {
+      return
+    }
+    if (!isRecord(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') return
+    let answer: ResponseFrame
+    try {
+      answer = { id: frame.id, code: 0, data: this.dispatch(session, frame.op, isRecord(frame.data) ? frame.data : {}) }
+    } catch (e) {
+      const err = e instanceof RelayError ? e : new RelayError(ErrorCode.BAD_REQUEST, 'request failed')
+      if (!(e instanceof RelayError)) console.error('[chat-relay] op failed', frame.op, e)
+      answer = { id: frame.id, code: err.code, message: err.message }
+    }
+    session.send(answer)
+  }
+
+  sessionClosed(session: Session): void {
+    if (session.userId) this.users.get(session.userId)?.sessions.delete(session)
+    session.userId = undefined
+  }
+
+  private dispatch(s: Session, op: string, d: Record<string, unknown>): unknown {
+    if (op === 'login') return this.login(s, d)
+    const me = s.userId ?? fail(ErrorCode.NOT_LOGGED_IN, 'not logged in')
+    switch (op) {
+      case 'logout': return this.logout(s, me)
+      case 'send': return this.send(me, d as unknown as SendRequest, s)
+      case 'getConversationList': return this.conversationList(me)
+      case 'getConversation': return this.conversationView(me, this.peerOf(me, d.conversationID))
+      case 'getMessageList': return this.messagePage(me, d)
+      case 'getMessagesAround': return this.messagesAround(me, d)
+      case 'markRead': return this.markRead(me, this.peerOf(me, d.conversationID))
+      case 'readReceipt': return this.readReceipt(me, d.messageIDs)
+      case 'revoke': return this.revoke(me, d.messageID)
+      case 'deleteMessages': return this.deleteMessages(me, d.messageIDs)
+      case 'deleteConversation': return this.deleteConversation(me, this.peerOf(me, d.conversationID))
+      case 'setConversation': return this.setConversation(me, this.peerOf(me, d.conversationID), d)
+      case 'typing': return this.typing(me, d)
+      case 'getUserProfile': return this.userProfiles(d.userIDList)
+      case 'sync': return this.sync(me, d.since)
+      default: return fail(ErrorCode.BAD_REQUEST, `unknown operation ${op}`)
+    }
+  }
+
+  private login(s: Session, d: Record<string, unknown>): LoginAnswer {
+    if (s.userId) fail(ErrorCode.BAD_REQUEST, 'already logged in')
+    const userID = d.userID
+    if (!isText(userID, 64)) return fail(ErrorCode.BAD_REQUEST, 'userID required')
+    if (Number(d.SDKAppID) !== this.settings.chatAppId) fail(ErrorCode.APP_MISMATCH, 'wrong SDKAppID')
+    const check = verifyUserSig(String(d.userSig ?? ''), this.settings.chatAppId, userID, this.settings.chatSecret, this.now())
+    if (!check.ok) {
+      if (check.reason === 'expired') fail(ErrorCode.SIG_EXPIRED, 'userSig expired')
+      if (check.reason === 'app') fail(ErrorCode.APP_MISMATCH, 'userSig of another SDKAppID')
+      fail(ErrorCode.SIG_INVALID, 'userSig invalid')
+    }
+    s.userId = userID
+    const user = this.user(userID)
+    user.sessions.add(s)
+    const uploadToken = randomBytes(24).toString('hex')
+    this.uploadTokens.set(uploadToken, { userId: userID, expiresAt: this.now() + UPLOAD_TOKEN_TTL_MS })
+    return { userID, profile: this.profile(userID), syncSeq: user.syncSeq, uploadToken, enabledMessageReadReceipt: true }
+  }
+
+  private logout(s: Session, me: string): null {
+    this.users.get(me)?.sessions.delete(s)
+    for (const [token, t] of this.uploadTokens) if (t.userId === me) this.uploadTokens.delete(token)
+    s.userId = undefined
+    return null
+  }
+
+  /** The user an upload token belongs to, or undefined. */
+  uploadUser(token: string): string | undefined {
+    const t = this.uploadTokens.get(token)
+    if (!t) return undefined
+    if (t.expiresAt <= this.now()) {
+      this.uploadTokens.delete(token)
+      return undefined
+    }
+    return t.userId
+  }
+
+  // ---- state helpers ----
+
+  private user(id: string): UserState {
+    let u = this.users.get(id)
+    if (!u) {
+      u = { sessions: new Set(), log: [], syncSeq: 0, convs: new Map(), blacklist: new Set(), sent: new Map() }
+      this.users.set(id, u)
+    }
+    return u
+  }
+
+  private conv(me: string, peer: string): ConvState {
+    const convs = this.user(me).convs
+    let c = convs.get(peer)
+    if (!c) {
+      c = { readSeq: 0, clearedSeq: 0, hidden: false, isPinned: false, isMuted: false }
+      convs.set(peer, c)
+    }
+    return c
+  }
+
+  private profile(id: string): WireProfile {
+    const p = this.profiles.get(id)
+    return { userID: id, nick: p?.nick ?? '', avatar: p?.avatar ?? '' }
+  }
+
+  private thread(x: string, y: string, create: boolean): Thread | undefined {
+    const key = x < y ? `${x}\n${y}` : `${y}\n${x}`
+    let t = this.threads.get(key)
+    if (!t && create) {
+      t = { a: x, b: y, messages: [] }
+      this.threads.set(key, t)
+    }
+    return t
+  }
+
+  private peerOf(me: string, conversationID: unknown): string {
+    if (typeof conversationID !== 'string') return fail(ErrorCode.BAD_REQUEST, 'conversationID required')
+    if (conversationID.startsWith('GROUP')) return fail(ErrorCode.GROUP_UNSUPPORTED, 'group conversations are not available')
+    const peer = conversationID.startsWith('C2C') ? conversationID.slice(3) : ''
+    if (!isText(peer, 64) || peer === me) return fail(ErrorCode.BAD_REQUEST, 'invalid conversationID')
+    return peer
+  }
+
+  /** A message that `me` takes part in; a foreign or unknown ID is not found. */
+  private ownMessage(me: string, id: unknown): { thread: Thread; msg: StoredMessage } {
+    const hit = typeof id === 'string' ? this.byId.get(id) : undefined
+    if (!hit || (hit.thread.a !== me && hit.thread.b !== me) || hit.msg.deletedFor.has(me)) return fail(ErrorCode.NOT_FOUND, 'message not found')
+    return hit
+  }
+
+  private visible(me: string, m: StoredMessage, c: ConvState | undefined): boolean {
+    return !m.deletedFor.has(me) && m.sequence > (c?.clearedSeq ?? 0)
+  }
+
+  private view(me: string, m: StoredMessage): WireMessage {
+    const out = m.from === me
+    const peer = out ? m.to : m.from
+    const peerConv = this.users.get(peer)?.convs.get(me)
+    return {
+      ID: m.ID,
+      clientMsgID: out ? m.clientMsgID : '',
+      conversationID: `C2C${peer}`,
+      conversationType: 'C2C',
+      type: m.type,
+      flow: out ? 'out' : 'in',
+      from: m.from,
+      to: m.to,
+      nick: m.nick,
+      avatar: m.avatar,
+      time: Math.floor(m.timeMs / 1000),
+      sequence: m.sequence,
+      payload: m.payload,
+      needReadReceipt: m.needReadReceipt,
+      readReceiptInfo: { isPeerRead: m.receiptRead, readCount: m.receiptRead ? 1 : 0, unreadCount: m.needReadReceipt && !m.receiptRead ? 1 : 0 },
+      isPeerRead: out && (peerConv?.readSeq ?? 0) >= m.sequence,
+      isRevoked: m.isRevoked,
+      revoker: m.revoker,
+      cloudCustomData: m.cloudCustomData,
+      atUserList: m.atUserList,
+      origin: m.origin,
+    }
+  }
+
+  private conversationView(me: string, peer: string): WireConversation {
+    const c = this.users.get(me)?.convs.get(peer)
+    const t = this.thread(me, peer, false)
+    let last: StoredMessage | undefined
+    let unread = 0
+    if (t) {
+      const floor = Math.max(c?.readSeq ?? 0, c?.clearedSeq ?? 0)
+      for (let i = t.messages.length - 1; i >= 0; i--) {
+        const m = t.messages[i]
+        if (!this.visible(me, m, c)) {
+          if (m.sequence <= (c?.clearedSeq ?? 0)) break
+          continue
+        }
+        last ??= m
+        if (m.sequence <= floor) break
+        if (m.from !== me && !m.isRevoked) unread++
+      }
+    }
+    const lastMessage: WireLastMessage = last
+      ? {
+          messageForShow: last.isRevoked ? (last.revoker === me ? '你撤回了一条消息' : '对方撤回了一条消息') : messageForShow(last.type, last.payload),
+          lastTime: Math.floor(last.timeMs / 1000),
+          lastSequence: last.sequence,
+          fromAccount: last.from,
+          type: last.type,
+          isRevoked: last.isRevoked,
+          payload: last.payload,
+        }
+      : { messageForShow: '', lastTime: 0, lastSequence: 0, fromAccount: '', type: '', isRevoked: false, payload: {} }
+    return {
+      conversationID: `C2C${peer}`,
+      type: 'C2C',
+      unreadCount: unread,
+      isMuted: c?.isMuted ?? false,
+      isPinned: c?.isPinned ?? false,
+      userProfile: this.profile(peer),
+      lastMessage,
+      remark: '',
+    }
+  }
+
+  /** Pushes an event to every session of a user; logged events are replayed after a reconnect. */
+  private deliver(userId: string, event: RelayEventName, data: unknown, opts: { logged?: boolean; except?: Session } = {}): number {
+    const u = this.user(userId)
+    const frame: EventFrame = { event, data }
+    if (opts.logged !== false) {
+      frame.syncSeq = ++u.syncSeq
+      u.log.push(frame)
+      if (u.log.length > LOG_LIMIT) u.log.splice(0, u.log.length - LOG_LIMIT)
+    }
+    let reached = 0
+    for (const s of u.sessions) {
+      if (s === opts.except) continue
+      s.send(frame)
+      reached++
+    }
+    return reached
+  }
+
+  private pushConversation(me: string, peer: string): void {
+    this.deliver(me, 'conversation', this.conversationView(me, peer))
+  }
+
+  // ---- operations ----
+
+  private store(from: string, to: string, req: Omit<SendRequest, 'conversationType' | 'to'>, origin: 'client' | 'server'): StoredMessage {
+    const t = this.thread(from, to, true)!
+    const sender = this.profile(from)
+    const msg: StoredMessage = {
+      ID: `${this.now().toString(36)}-${(++this.idCounter).toString(36)}-${randomBytes(3).toString('hex')}`,
+      clientMsgID: req.clientMsgID,
+      from,
+      to,
+      type: req.type,
+      payload: req.payload,
+      timeMs: this.now(),
+      sequence: t.messages.length + 1,
+      nick: sender.nick,
+      avatar: sender.avatar,
+      needReadReceipt: req.needReadReceipt === true,
+      receiptRead: false,
+      isRevoked: false,
+      revoker: '',
+      cloudCustomData: req.cloudCustomData ?? '',
+      atUserList: req.atUserList ?? [],
+      origin,
+      deletedFor: new Set(),
+    }
+    t.messages.push(msg)
+    this.byId.set(msg.ID, { thread: t, msg })
+    this.conv(from, to).hidden = false
+    this.conv(to, from).hidden = false
+    return msg
+  }
+
+  private send(me: string, req: SendRequest, origin?: Session): WireMessage {
+    if (!isRecord(req) || !isText(req.clientMsgID, 128)) return fail(ErrorCode.BAD_REQUEST, 'clientMsgID required')
+    const user = this.user(me)
+    const earlier = user.sent.get(req.clientMsgID)
+    if (earlier && this.byId.has(earlier)) return this.view(me, this.byId.get(earlier)!.msg)
+    if (req.conversationType === 'GROUP') fail(ErrorCode.GROUP_UNSUPPORTED, 'group conversations are not available')
+    if (req.conversationType !== 'C2C') fail(ErrorCode.BAD_REQUEST, 'conversationType must be C2C')
+    if (!isText(req.to, 64) || req.to === me) fail(ErrorCode.BAD_REQUEST, 'invalid recipient')
+    if (!MESSAGE_TYPES.includes(req.type)) fail(ErrorCode.BAD_REQUEST, 'invalid message type')
+    if (!isRecord(req.payload)) fail(ErrorCode.BAD_REQUEST, 'payload required')
+    if (req.cloudCustomData !== undefined && typeof req.cloudCustomData !== 'string') fail(ErrorCode.BAD_REQUEST, 'cloudCustomData must be text')
+    if (req.atUserList !== undefined && (!Array.isArray(req.atUserList) || !req.atUserList.every((u) => typeof u === 'string'))) fail(ErrorCode.BAD_REQUEST, 'atUserList must be a list of user IDs')
+    const body = JSON.stringify({ payload: req.payload, cloudCustomData: req.cloudCustomData ?? '', atUserList: req.atUserList ?? [] })
+    if (Buffer.byteLength(body) > MAX_MESSAGE_BYTES) fail(ErrorCode.MESSAGE_TOO_LONG, 'message longer than 12 KB')
+    if (req.type === 'CustomElem') {
+      const kind = businessIdOf(req.payload)
+      if (typeof kind === 'string' && (SERVER_ONLY_BUSINESS_IDS as readonly string[]).includes(kind)) fail(ErrorCode.PERMISSION_DENIED, `${kind} is placed by the server only`)
+    }
+    const texts = collectStrings(req.payload, [])
+    if (this.settings.sensitiveWords.some((w) => texts.some((t) => t.includes(w)))) fail(ErrorCode.SENSITIVE_TEXT, 'sensitive content')
+    if (this.users.get(req.to)?.blacklist.has(me)) fail(ErrorCode.BLACKLISTED, 'blacklisted by the recipient')
+
+    const msg = this.store(me, req.to, req, 'client')
+    user.sent.set(req.clientMsgID, msg.ID)
+    if (user.sent.size > SENT_LIMIT) user.sent.delete(user.sent.keys().next().value!)
+    this.fanOut(msg, origin)
+    return this.view(me, msg)
+  }
+
+  private fanOut(msg: StoredMessage, except?: Session): void {
+    this.deliver(msg.from, 'message', this.view(msg.from, msg), { except })
+    this.pushConversation(msg.from, msg.to)
+    this.deliver(msg.to, 'message', this.view(msg.to, msg))
+    this.pushConversation(msg.to, msg.from)
+  }
+
+  private conversationList(me: string): WireConversation[] {
+    const out: WireConversation[] = []
+    for (const [peer, c] of this.users.get(me)?.convs ?? []) {
+      if (c.hidden) continue
+      const view = this.conversationView(me, peer)
+      if (view.lastMessage.lastSequence > 0) out.push(view)
+    }
+    return out
+  }
+
+  private messagePage(me: string, d: Record<string, unknown>): MessagePage {
+    const peer = this.peerOf(me, d.conversationID)
+    const count = Math.min(100, Math.max(1, Number(d.count) || 15))
+    const t = this.thread(me, peer, false)
+    if (!t) return { messageList: [], isCompleted: true }
+    const c = this.users.get(me)?.convs.get(peer)
+    const before = typeof d.beforeSeq === 'number' && d.beforeSeq > 0 ? d.beforeSeq : Infinity
+    const page: StoredMessage[] = []
+    let i = Math.min(t.messages.length, before - 1) - 1
+    for (; i >= 0 && page.length < count; i--) {
+      const m = t.messages[i]
+      if (m.sequence <= (c?.clearedSeq ?? 0)) break
+      if (this.visible(me, m, c)) page.push(m)
+    }
+    page.reverse()
+    return { messageList: page.map((m) => this.view(me, m)), isCompleted: !this.hasVisible(me, t, c, i, -1) }
+  }
+
+  private hasVisible(me: string, t: Thread, c: ConvState | undefined, from: number, step: 1 | -1): boolean {
+    for (let i = from; i >= 0 && i < t.messages.length; i += step) {
+      const m = t.messages[i]
+      if (step < 0 && m.sequence <= (c?.clearedSeq ?? 0)) return false
+      if (this.visible(me, m, c)) return true
+    }
+    return false
+  }
+
+  private messagesAround(me: string, d: Record<string, unknown>): MessagePage {
+    const peer = this.peerOf(me, d.conversationID)
+    const { thread: t, msg } = this.ownMessage(me, d.messageID)
+    if (this.thread(me, peer, false) !== t) fail(ErrorCode.NOT_FOUND, 'message not in this conversation')
+    const c = this.users.get(me)?.convs.get(peer)
+    if (!this.visible(me, msg, c)) fail(ErrorCode.NOT_FOUND, 'message not found')
+    const half = Math.floor(Math.min(100, Math.max(2, Number(d.count) || 15)) / 2)
+    const idx = msg.sequence - 1
+    const older: StoredMessage[] = []
+    let i = idx - 1
+    for (; i >= 0 && older.length < half; i--) {
+      if (t.messages[i].sequence <= (c?.clearedSeq ?? 0)) break
+      if (this.visible(me, t.messages[i], c)) older.push(t.messages[i])
+    }
+    const newer: StoredMessage[] = []
+    let j = idx + 1
+    for (; j < t.messages.length && newer.length < half; j++) if (this.visible(me, t.messages[j], c)) newer.push(t.messages[j])
+    const list = [...older.reverse(), msg, ...newer]
+    return {
+      messageList: list.map((m) => this.view(me, m)),
+      isCompleted: !this.hasVisible(me, t, c, i, -1),
+      hasNewer: this.hasVisible(me, t, c, j, 1),
+    }
+  }
+
+  private markRead(me: string, peer: string): null {
+    const t = this.thread(me, peer, false)
+    if (!t || t.messages.length === 0) return null
+    const c = this.conv(me, peer)
+    if (c.readSeq >= t.messages.length) return null
+    c.readSeq = t.messages.length
+    this.pushConversation(me, peer)
+    this.deliver(peer, 'peerRead', { conversationID: `C2C${me}`, sequence: c.readSeq })
+    return null
+  }
+
+  private readReceipt(me: string, ids: unknown): null {
+    if (!Array.isArray(ids) || ids.length === 0 || ids.length > 100) return fail(ErrorCode.BAD_REQUEST, 'messageIDs required')
+    const hits = ids.map((id) => this.ownMessage(me, id))
+    // Only the recipient can say it was read; the sender cannot mark its own message.
+    if (hits.some(({ msg }) => msg.to !== me)) fail(ErrorCode.PERMISSION_DENIED, 'read receipts come from the recipient only')
+    for (const { msg } of hits) {
+      if (!msg.needReadReceipt || msg.receiptRead) continue
+      msg.receiptRead = true
+      this.deliver(msg.from, 'messageUpdated', this.view(msg.from, msg))
+      this.deliver(msg.to, 'messageUpdated', this.view(msg.to, msg))
+    }
+    return null
+  }
+
+  private revoke(me: string, id: unknown): WireMessage {
+    const { msg } = this.ownMessage(me, id)
+    if (msg.from !== me || msg.origin === 'server') fail(ErrorCode.PERMISSION_DENIED, 'only the sender may revoke')
+    if (!msg.isRevoked) {
+      if (this.now() - msg.timeMs > this.settings.revokeLimitSeconds * 1000) fail(ErrorCode.REVOKE_TOO_LATE, 'revoke time limit passed')
+      msg.isRevoked = true
+      msg.revoker = me
+      for (const [u, p] of [[msg.from, msg.to], [msg.to, msg.from]]) {
+        this.deliver(u, 'messageUpdated', this.view(u, msg))
+        this.pushConversation(u, p)
+      }
+    }
+    return this.view(me, msg)
+  }
+
+  private deleteMessages(me: string, ids: unknown): null {
+    if (!Array.isArray(ids) || ids.length === 0 || ids.length > 100) return fail(ErrorCode.BAD_REQUEST, 'messageIDs required')
+    const hits = ids.map((id) => this.ownMessage(me, id))
+    const peers = new Map<string, string[]>()
+    for (const { msg } of hits) {
+      msg.deletedFor.add(me)
+      const peer = msg.from === me ? msg.to : msg.from
+      peers.set(peer, [...(peers.get(peer) ?? []), msg.ID])
+    }
+    for (const [peer, messageIDs] of peers) {
+      this.deliver(me, 'messagesDeleted', { conversationID: `C2C${peer}`, messageIDs })
+      this.pushConversation(me, peer)
+    }
+    return null
+  }
+
+  private deleteConversation(me: string, peer: string): null {
+    const c = this.conv(me, peer)
+    const seq = this.thread(me, peer, false)?.messages.length ?? 0
+    c.clearedSeq = seq
+    c.readSeq = Math.max(c.readSeq, seq)
+    c.hidden = true
+    c.isPinned = false
+    this.deliver(me, 'conversationDeleted', { conversationID: `C2C${peer}` })
+    return null
+  }
+
+  private setConversation(me: string, peer: string, d: Record<string, unknown>): WireConversation {
+    const c = this.conv(me, peer)
+    if (typeof d.isPinned === 'boolean') c.isPinned = d.isPinned
+    if (typeof d.isMuted === 'boolean') c.isMuted = d.isMuted
+    const view = this.conversationView(me, peer)
+    if (!c.hidden && view.lastMessage.lastSequence > 0) this.deliver(me, 'conversation', view)
+    return view
+  }
+
+  private typing(me: string, d: Record<string, unknown>): null {
+    if (!isText(d.to, 64) || d.to === me) return fail(ErrorCode.BAD_REQUEST, 'invalid recipient')
+    if (this.users.get(d.to)?.blacklist.has(me)) return null
+    this.deliver(d.to, 'typing', { conversationID: `C2C${me}`, typing: d.typing === true }, { logged: false })
+    return null
+  }
+
+  private userProfiles(ids: unknown): WireProfile[] {
+    if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => isText(id, 64))) return fail(ErrorCode.BAD_REQUEST, 'userIDList required')
+    return ids.map((id) => this.profile(id))
+  }
+
+  private sync(me: string, since: unknown): SyncAnswer {
+    const u = this.user(me)
+    const from = Number(since)
+    if (!Number.isInteger(from) || from < 0 || from > u.syncSeq) return { reset: true, events: [], syncSeq: u.syncSeq }
+    const first = u.log[0]?.syncSeq ?? u.syncSeq + 1
+    if (from + 1 < first && from < u.syncSeq) return { reset: true, events: [], syncSeq: u.syncSeq }
+    return { reset: false, events: u.log.filter((e) => (e.syncSeq ?? 0) > from), syncSeq: u.syncSeq }
+  }
+
+  // ---- server side ----
+
+  injectServerMessage(input: { from: string; to: string; payload: { data: string; description?: string; extension?: string } }): WireMessage {
+    const { from, to, payload } = input ?? ({} as typeof input)
+    if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
+    if (!isRecord(payload) || typeof payload.data !== 'string') return fail(ErrorCode.BAD_REQUEST, 'payload.data required')
+    const clean = { data: payload.data, description: String(payload.description ?? ''), extension: String(payload.extension ?? '') }
+    const msg = this.store(from, to, { clientMsgID: `server-${randomBytes(8).toString('hex')}`, type: 'CustomElem', payload: clean }, 'server')
+    this.fanOut(msg)
+    return this.view(to, msg)
+  }
+
+  sendNotification(userId: string, notification: { title: string; content: string; data: unknown }): number {
+    return this.deliver(userId, 'notification', notification, { logged: false })
+  }
+
+  onlineUsers(): string[] {
+    return [...this.users].filter(([, u]) => u.sessions.size > 0).map(([id]) => id)
+  }
+
+  setProfile(userId: string, profile: { nick?: string; avatar?: string }): void {
+    const old = this.profiles.get(userId)
+    this.profiles.set(userId, { nick: profile.nick ?? old?.nick ?? '', avatar: profile.avatar ?? old?.avatar ?? '' })
+  }
+
+  setBlacklist(userId: string, blocked: string[]): void {
+    this.user(userId).blacklist = new Set(blocked)
+  }
+
+  /** Sessions of a user (all users when omitted), for dropping connections. */
+  sessionsOf(userId?: string): Session[] {
+    const users = userId ? [this.users.get(userId)].filter((u) => u !== undefined) : [...this.users.values()]
+    return users.flatMap((u) => [...u.sessions])
+  }
+
+  /** The server's record of the messages between two users, newest first, revoked ones left out. */
+  archivePage(q: { userA: string; userB: string; current?: number; pageSize?: number }): { records: ArchivedRecord[]; total: number } {
+    if (!isText(q?.userA, 64) || !isText(q?.userB, 64)) return fail(ErrorCode.BAD_REQUEST, 'userA and userB required')
+    const current = Math.max(1, Math.floor(Number(q.current) || 1))
+    const pageSize = Math.min(10000, Math.max(1, Math.floor(Number(q.pageSize) || 20)))
+    const all = (this.thread(q.userA, q.userB, false)?.messages ?? []).filter((m) => !m.isRevoked).reverse()
+    const records = all.slice((current - 1) * pageSize, current * pageSize).map((m) => ({
+      id: m.ID,
+      msgBody: JSON.stringify([{ MsgType: m.type, MsgContent: archiveContent(m) }]),
+      fromAccount: m.from,
+      toAccount: m.to,
+      createTime: formatTime(m.timeMs),
+    }))
+    return { records, total: all.length }
+  }
+
+  reset(): void {
+    for (const s of this.sessionsOf()) s.close(1012, 'relay reset')
+    this.users.clear()
+    this.threads.clear()
+    this.byId.clear()
+    this.profiles.clear()
+    this.uploadTokens.clear()
+  }
+}
+
+function archiveContent(m: StoredMessage): Record<string, unknown> {
+  const p = m.payload
+  switch (m.type) {
+    case 'TextElem': return { Text: p.text ?? '' }
+    case 'ImageElem': {
+      const infos = Array.isArray(p.imageInfoArray) ? (p.imageInfoArray as Record<string, unknown>[]) : []
+      // Server format lists the original first, then the large picture, then the thumbnail.
+      return {
+        ImageFormat: p.imageFormat ?? 255,
+        ImageInfoArray: [...infos].reverse().map((i, n) => ({ Type: n + 1, URL: i.url, Width: i.width ?? 0, Height: i.height ?? 0, Size: i.size ?? 0 })),
+      }
+    }
+    case 'SoundElem': return { Url: p.url ?? '', Second: p.second ?? 0, Size: p.size ?? 0 }
+    case 'VideoFileElem': return { VideoUrl: p.videoUrl ?? '', VideoSecond: p.videoSecond ?? 0, VideoSize: p.videoSize ?? 0, ThumbUrl: p.snapshotUrl ?? '' }
+    case 'FileElem': return { Url: p.fileUrl ?? '', FileName: p.fileName ?? '', FileSize: p.fileSize ?? 0 }
+    case 'FaceElem': return { Index: p.index ?? 0, Data: p.data ?? '' }
+    case 'LocationElem': return { Desc: p.description ?? '', Latitude: p.latitude ?? 0, Longitude: p.longitude ?? 0 }
+    case 'CustomElem': return { Data: p.data ?? '', Desc: p.description ?? '', Ext: p.extension ?? '' }
+    default: return {}
+  }
+}

@@ -1,0 +1,32 @@
+// The chat engine the chat pages call: constants, the plug-in core, stores and
+// services. It holds no DOM reference, so the same code runs in Node (with the
+// `ws` package as its socket) to drive a patient from a script.
+import { createChatEngine } from './engine'
+import { KitCore } from './kit'
+
+export { TYPES, KitConstants, INPUT_MORE } from './constants'
+export type { MessageType, ConversationType, NetState } from './constants'
+export { KitCore, KitCoreImpl, KitGlobal, kitToast, ChatTypeHolder, TranslationService, t } from './kit'
+export type {
+  EventListener, ServiceProvider, ExtensionProvider, CallServiceOptions, ToastOptions, ToastType,
+  KitGlobalObject, PictureChoice, RecordingResult, AudioRecorder, LanguageTables,
+} from './kit'
+export { StoreName, ChatStoreImpl } from './store'
+export type { StoreFields, StoreNameValue, WatchMap, QuoteState, ChatFields, ConvFields, UserFields, AppFields, GrpFields, FriendFields } from './store'
+export { MessageModel, ConversationModel } from './models'
+export type { MessageStatus, MessageContent, SignalingInfo, EngineResult, EngineError, UserProfile, GroupProfile, LastMessage } from './models'
+export { DraftStoreImpl } from './draft'
+export type { Draft } from './draft'
+export { EmojiTable, replaceEmoji } from './emoji'
+export { ErrorCode, SERVER_ONLY_BUSINESS_IDS } from './protocol'
+export { createChatEngine } from './engine'
+export type { ChatEngineOptions, ChatEngineInstance, LoginParams, LoginContext, SendParams, Notification } from './engine'
+export type { ChatFile } from './upload'
+export { timeLabel, messageAbstract } from './format'
+
+/** The app's engine: it connects to the page's origin. */
+export const defaultEngine = createChatEngine({ kitCore: KitCore })
+
+export const {
+  ChatEngine, LoginService, ConversationService, MessageService, UserService, ChatStore, DraftStore,
+} = defaultEngine

@@ -1,0 +1,189 @@
+// Wire format between the chat engine and the chat relay. Both sides import
+// this file, so a change here is a change of the protocol.
+
+/** Failure codes. Those the chat pages map to texts keep the cloud service's numbers. */
+export const ErrorCode = {
+  /** Request malformed or missing a field. */
+  BAD_REQUEST: 10004,
+  /** The session may not do this (foreign message, receipt from the sender, server-only card...). */
+  PERMISSION_DENIED: 10007,
+  /** Message or conversation unknown to this user. */
+  NOT_FOUND: 10010,
+  /** Group conversations are not served yet. */
+  GROUP_UNSUPPORTED: 10015,
+  /** Revoke asked for after the time limit. */
+  REVOKE_TOO_LATE: 20016,
+  /** The recipient has blacklisted the sender. */
+  BLACKLISTED: 20007,
+  /** Message body above 12 KB. */
+  MESSAGE_TOO_LONG: 8001,
+  /** A sensitive word in the text. */
+  SENSITIVE_TEXT: 80001,
+  /** Upload is not a picture of a known format. */
+  INVALID_IMAGE: 4004,
+  /** Upload type not allowed. */
+  FILE_TYPE_REFUSED: 4005,
+  /** Upload too large. */
+  FILE_TOO_LARGE: 7005,
+  /** User signature expired. */
+  SIG_EXPIRED: 70001,
+  /** User signature invalid (malformed, forged or for another user). */
+  SIG_INVALID: 70003,
+  /** Signature or login for another application number. */
+  APP_MISMATCH: 70020,
+  /** An operation before login, or after the session ended. */
+  NOT_LOGGED_IN: 6014,
+  /** No answer from the relay in time, or the connection is down. */
+  NETWORK: 2801,
+  /** Upload failed in transport. */
+  UPLOAD_FAILED: 7006,
+} as const
+
+/** Custom-message kinds that only the clinic's server may place in a conversation. */
+export const SERVER_ONLY_BUSINESS_IDS = ['medical_card', 'medical_order', 'gift_consult', 'close_consult', 'questionnaire'] as const
+
+/** Upper bound of a message body (payload, cloud data and mentions as JSON). */
+export const MAX_MESSAGE_BYTES = 12 * 1024
+
+export type WireMessageType =
+  | 'TextElem' | 'ImageElem' | 'SoundElem' | 'VideoFileElem' | 'FileElem' | 'FaceElem'
+  | 'LocationElem' | 'CustomElem' | 'MergerElem' | 'GroupTipElem' | 'GroupSystemNoticeElem'
+
+export interface ReadReceiptInfo {
+  isPeerRead: boolean
+  readCount: number
+  unreadCount: number
+}
+
+/** A message as one user sees it (flow and conversation ID are relative to that user). */
+export interface WireMessage {
+  ID: string
+  clientMsgID: string
+  conversationID: string
+  conversationType: 'C2C' | 'GROUP'
+  type: WireMessageType
+  flow: 'in' | 'out'
+  from: string
+  to: string
+  nick: string
+  avatar: string
+  time: number
+  sequence: number
+  payload: Record<string, unknown>
+  needReadReceipt: boolean
+  readReceiptInfo: ReadReceiptInfo
+  isPeerRead: boolean
+  isRevoked: boolean
+  revoker: string
+  cloudCustomData: string
+  atUserList: string[]
+  origin: 'client' | 'server'
+}
+
+export interface WireProfile {
+  userID: string
+  nick: string
+  avatar: string
+}
+
+export interface WireLastMessage {
+  messageForShow: string
+  lastTime: number
+  lastSequence: number
+  fromAccount: string
+  type: WireMessageType | ''
+  isRevoked: boolean
+  payload: Record<string, unknown>
+}
+
+export interface WireConversation {
+  conversationID: string
+  type: 'C2C' | 'GROUP'
+  unreadCount: number
+  isMuted: boolean
+  isPinned: boolean
+  userProfile: WireProfile
+  lastMessage: WireLastMessage
+  remark: string
+}
+
+/** Request frame: `{id, op, data}`; answer frame: `{id, code, data?, message?}`. */
+export interface RequestFrame {
+  id: number
+  op: string
+  data?: unknown
+}
+
+export interface ResponseFrame {
+  id: number
+  code: number
+  data?: unknown
+  message?: string
+}
+
+/** Push frame. `syncSeq` is set on events that a reconnecting client must not miss. */
+export interface EventFrame {
+  event: RelayEventName
+  data: unknown
+  syncSeq?: number
+}
+
+export type RelayEventName =
+  | 'message' // WireMessage
+  | 'messageUpdated' // WireMessage (revoke, receipt)
+  | 'messagesDeleted' // {conversationID, messageIDs}
+  | 'peerRead' // {conversationID, sequence}
+  | 'conversation' // WireConversation
+  | 'conversationDeleted' // {conversationID}
+  | 'typing' // {conversationID, typing}
+  | 'notification' // {title, content, data}
+  | 'kicked' // {reason}
+
+export interface LoginRequest {
+  SDKAppID: number
+  userID: string
+  userSig: string
+}
+
+export interface LoginAnswer {
+  userID: string
+  profile: WireProfile
+  syncSeq: number
+  uploadToken: string
+  enabledMessageReadReceipt: boolean
+}
+
+export interface SendRequest {
+  clientMsgID: string
+  conversationType: 'C2C' | 'GROUP'
+  to: string
+  type: WireMessageType
+  payload: Record<string, unknown>
+  needReadReceipt?: boolean
+  cloudCustomData?: string
+  atUserList?: string[]
+}
+
+export interface MessagePage {
+  messageList: WireMessage[]
+  /** True when nothing older remains. */
+  isCompleted: boolean
+  /** True when newer messages exist beyond the page (a window around a message). */
+  hasNewer?: boolean
+}
+
+export interface SyncAnswer {
+  /** The log no longer reaches back to the asked sequence: reload everything. */
+  reset: boolean
+  events: EventFrame[]
+  syncSeq: number
+}
+
+/** Archived record in the cloud service's server message-body format. */
+export interface ArchivedRecord {
+  id: string
+  msgBody: string
+  fromAccount: string
+  toAccount: string
+  createTime: string
+}
