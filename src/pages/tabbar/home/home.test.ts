@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getStationMessagePage } from '@/common/api'
+import { contactCustomerService } from '@/common/util'
+import { reLaunch } from '@/platform/navigation'
+import { checkAppUpdate } from '@/platform/upgrade'
+import { storage } from '@/platform/storage'
+import { mountPage } from '../../../../tests/unit/mount-page'
+import { getCarouseImageList, getRenewalCount, getUnReadCount } from './api'
+import HomePage from './home.vue'
+
+// A chat store with one field, so a test can move the unread total.
+const chat = vi.hoisted(() => {
+  const handlers = new Set<(n: number) => void>()
+  return {
+    handlers,
+    total: 0,
+    set(n: number) {
+      this.total = n
+      handlers.forEach((h) => h(n))
+    },
+  }
+})
+vi.mock('@/chat-engine', () => ({
+  StoreName: { CONV: 'conversation' },
+  ChatStore: {
+    watch: (_s: string, m: { totalUnreadCount: (n: number) => void }) => {
+      chat.handlers.add(m.totalUnreadCount)
+      m.totalUnreadCount(chat.total)
+    },
+    unwatch: (_s: string, m: { totalUnreadCount: (n: number) => void }) => chat.handlers.delete(m.totalUnreadCount),
+  },
+}))
+vi.mock('@/common/chat-login', () => ({ openStationMessage: vi.fn(async () => undefined) }))
+vi.mock('@/common/api', () => ({ getStationMessagePage: vi.fn() }))
+vi.mock('./api', () => ({
+  getUnReadCount: vi.fn(),
+  getCarouseImageList: vi.fn(),
+  getRenewalCount: vi.fn(),
+  currentUserNoticeUpdateStatus: vi.fn(),
+}))
+vi.mock('@/platform/upgrade', () => ({ checkAppUpdate: vi.fn(async () => ({ status: 'latest' })) }))
+vi.mock('@/common/util', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/util')>()),
+  contactCustomerService: vi.fn(async () => undefined),
+}))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  reLaunch: vi.fn(async () => undefined),
+  navigateTo: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+}))
+
+const ok = <T>(data: T) => ({ code: '200', msg: '', data })
+const PROFILE = {
+  id: 'd1',
+  doctorName: '李明华',
+  sex: '0',
+  departmentName: '中医内科',
+  professionalTitle: '主任医师',
+  isEnable: true,
+  realNameStatus: true,
+}
+const msg = (id: string, title: string, read = false) => ({ id, stationId: `s${id}`, title, datetime: '2026-03-18 09:42:10', read, routeParam: '' })
+const IMAGES = [{ coverImage: '/oss/a.svg', isRedirect: '1' }]
+
+let wrapper: VueWrapper | undefined
+function open() {
+  const m = mountPage(HomePage, 'pages/tabbar/home/home')
+  wrapper = m.wrapper
+  m.open()
+  return m
+}
+
+function answerAll(unread: number, messages = [msg('1', '第一条'), msg('2', '第二条'), msg('3', '第三条')], renewals = 3) {
+  vi.mocked(getUnReadCount).mockResolvedValue(ok(unread))
+  vi.mocked(getStationMessagePage).mockResolvedValue(ok({ records: messages }))
+  vi.mocked(getCarouseImageList).mockResolvedValue(ok(IMAGES))
+  vi.mocked(getRenewalCount).mockResolvedValue(ok(renewals))
+}
+
+const text = (sel: string) => wrapper!.find(sel).text()
+const badges = () => wrapper!.findAll('.home-grid__badge').map((b) => b.text())
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  storage.clear()
+  chat.total = 0
+  chat.handlers.clear()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.restoreAllMocks()
+})
+
+describe('workbench show', () => {
+  it('without a stored profile restarts at the sign-in page and asks nothing', async () => {
+    const m = open()
+    m.hook('ready')
+    await flushPromises()
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(getUnReadCount).not.toHaveBeenCalled()
+    expect(checkAppUpdate).not.toHaveBeenCalled()
+  })
+
+  it('shows the profile, two notices, "99+" above 99 and the renewal count', async () => {
+    storage.set('doctorInfo', PROFILE)
+    answerAll(150)
+    open()
+    await flushPromises()
+    expect(text('.home__name')).toBe('李明华')
+    expect(text('.head-tag__tag')).toBe('已审核')
+    expect(wrapper!.find('.home__sex').attributes('aria-label')).toBe('男')
+    expect(wrapper!.findAll('.home__line').map((l) => l.text())).toEqual(['中医内科', '主任医师'])
+    expect(wrapper!.findAll('.home-notice__text').map((l) => l.text())).toEqual(['第一条', '第二条'])
+    expect(text('.home-notice__date')).toBe('2026-03-18')
+    expect(text('.home-notice__hint')).toBe('你有未读通知')
+    expect(text('.home-notice__badge')).toBe('99+')
+    expect(wrapper!.findAll('.home-swiper__img')).toHaveLength(1)
+    expect(badges()).toEqual(['3']) // the renewal entry; no consult unread yet
+    expect(getStationMessagePage).toHaveBeenCalledWith()
+  })
+
+  it('with nothing unread shows neither the hint nor the badge, and the empty notice state', async () => {
+    storage.set('doctorInfo', { ...PROFILE, isEnable: false, sex: '1' })
+    answerAll(0, [], 0)
+    open()
+    await flushPromises()
+    expect(wrapper!.find('.home-notice__hint').exists()).toBe(false)
+    expect(wrapper!.find('.home-notice__badge').exists()).toBe(false)
+    expect(text('.home-notice__empty')).toBe('暂无新通知')
+    expect(text('.head-tag__tag')).toBe('未审核')
+    expect(wrapper!.find('.home__sex').attributes('aria-label')).toBe('女')
+    expect(badges()).toEqual([])
+  })
+
+  // A failure ends the refresh: earlier steps show the new values, later ones keep the old.
+  it.each([
+    ['the unread count', getUnReadCount, { unread: '99+', notices: 2, images: 1, renewal: '3' }],
+    ['the notice page', getStationMessagePage, { unread: '5', notices: 2, images: 1, renewal: '3' }],
+    ['the carousel', getCarouseImageList, { unread: '5', notices: 1, images: 1, renewal: '3' }],
+    ['the renewal count', getRenewalCount, { unread: '5', notices: 1, images: 0, renewal: '3' }],
+  ])('a failing %s stops the refresh there', async (_name, failing, expected) => {
+    storage.set('doctorInfo', PROFILE)
+    answerAll(150)
+    const m = open()
+    await flushPromises()
+
+    // The second show: new answers everywhere, one step refused.
+    vi.clearAllMocks()
+    answerAll(5, [msg('9', '新消息')], 7)
+    vi.mocked(getCarouseImageList).mockResolvedValue(ok([]))
+    vi.mocked(failing as () => Promise<unknown>).mockRejectedValue({ code: 'B0001', msg: 'x' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    m.hook('show')
+    await flushPromises()
+    expect(warn).toHaveBeenCalledWith('[home] refresh stopped:', { code: 'B0001', msg: 'x' })
+
+    expect(text('.home-notice__badge')).toBe(expected.unread)
+    expect(wrapper!.findAll('.home-notice__item')).toHaveLength(expected.notices)
+    expect(wrapper!.findAll('.home-swiper__img')).toHaveLength(expected.images)
+    expect(badges()).toEqual([expected.renewal])
+    const order = [getUnReadCount, getStationMessagePage, getCarouseImageList, getRenewalCount]
+    const after = order.slice(order.indexOf(failing as never) + 1)
+    for (const fn of after) expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('reads the stored profile again on every show', async () => {
+    storage.set('doctorInfo', PROFILE)
+    answerAll(1)
+    const m = open()
+    await flushPromises()
+    storage.set('doctorInfo', { ...PROFILE, doctorName: '李明' })
+    m.hook('show')
+    await flushPromises()
+    expect(text('.home__name')).toBe('李明')
+  })
+})
+
+describe('workbench live parts', () => {
+  it('the consult badge follows the chat store total at once', async () => {
+    storage.set('doctorInfo', PROFILE)
+    answerAll(0, [], 0)
+    chat.total = 4
+    open()
+    await flushPromises()
+    expect(badges()).toEqual(['4'])
+    chat.set(120)
+    await flushPromises()
+    expect(badges()).toEqual(['99+'])
+    chat.set(0)
+    await flushPromises()
+    expect(badges()).toEqual([])
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(chat.handlers.size).toBe(0)
+  })
+
+  it('runs the upgrade check when ready with a profile and only logs a failure', async () => {
+    storage.set('doctorInfo', PROFILE)
+    answerAll(0)
+    vi.mocked(checkAppUpdate).mockRejectedValueOnce(new Error('offline'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const m = open()
+    m.hook('ready')
+    await flushPromises()
+    expect(checkAppUpdate).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalledWith('[home] upgrade check failed:', expect.any(Error))
+  })
+
+  it('the customer-service button runs contactCustomerService', async () => {
+    storage.set('doctorInfo', PROFILE)
+    answerAll(0)
+    open()
+    await flushPromises()
+    await wrapper!.find('.cs-button').trigger('click')
+    expect(contactCustomerService).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectToast, openPhone, startHarness, visibleRoute, type Harness, type Phone } from './harness'
+
+// A newcomer's first road through the app: sign in, the workbench, a station
+// message, the audit gate, an expired sign-in and a restart.
+
+const MANY_UNREAD = '13800000003' // audited, 150 unread station messages
+const UNAUDITED = '13800000002'
+const AUDITED = '13800000001'
+const AUDITED_ID = '1782000000000000001'
+const AUDIT_TOAST = '您的信息未实名审核，该功能不能使用'
+
+let h: Harness
+let first: Phone
+let second: Phone
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await first?.context.close()
+  await second?.context.close()
+  await h?.close()
+})
+
+async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${h.url}/__sandbox${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const v = await read()
+    if (ok(v)) return v
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(v)})`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+const onRoute = (page: Page, route: string) => until(() => visibleRoute(page), (r) => r === route, `route ${route}`)
+
+/** Signs in on the sign-in page with the SMS code that the sandbox sent. */
+async function signInBySms(page: Page, phone: string): Promise<void> {
+  await onRoute(page, 'pages/login/index')
+  const login = page.locator('.page-host[data-route="pages/login/index"]')
+  await login.locator('input[name="phone"]').fill(phone)
+  const tick = login.locator('.agreement-row__tick')
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+  await login.locator('.login__code-btn').click()
+  const sms = await until(() => control<{ code: string } | null>('GET', `/sms/${phone}`), (s) => !!s?.code, `the SMS code of ${phone}`)
+  await login.locator('input[name="code"]').fill(sms!.code)
+  await login.locator('.login__submit').click()
+  await onRoute(page, 'pages/tabbar/home/home')
+}
+
+const home = (page: Page) => page.locator('.page-host[data-route="pages/tabbar/home/home"]')
+const gridItem = (page: Page, text: string) => home(page).locator('.home-grid__item', { hasText: text })
+
+describe('workbench journey', () => {
+  it('a fresh start lands on the sign-in page', async () => {
+    first = await openPhone(h)
+    await onRoute(first.page, 'pages/login/index')
+  })
+
+  it('signs in by SMS code and shows the doctor, the audit tag, "99+" and two notices', async () => {
+    const { page } = first
+    await signInBySms(page, MANY_UNREAD)
+    const wb = home(page)
+    await wb.locator('.home-notice__item').nth(1).waitFor()
+    await expect(wb.locator('.home__name').textContent()).resolves.toBe('陈志强')
+    await expect(wb.locator('.head-tag__tag').textContent()).resolves.toBe('已审核')
+    await expect(wb.locator('.home-notice__badge').textContent()).resolves.toBe('99+')
+    await expect(wb.locator('.home-notice__hint').textContent()).resolves.toBe('你有未读通知')
+    expect(await wb.locator('.home-notice__item').count()).toBe(2)
+    await wb.locator('.home-swiper__img').first().waitFor()
+    await page.locator('.app-toast').waitFor({ state: 'detached' })
+    await first.shot('workbench-audited-150-unread')
+  })
+
+  it('a "follow" station message opens the patient profile with its query, and marks it read', async () => {
+    const { page } = first
+    await home(page).locator('.home-notice__item').first().click()
+    await onRoute(page, 'pages/patient/profile')
+    const profile = page.locator('.page-host[data-route="pages/patient/profile"]')
+    await expect(profile.locator('.placeholder-page__param').allTextContents()).resolves.toEqual(['id=1790000000000002000'])
+    const marks = await until(
+      async () => (await control<{ method: string; path: string }[]>('GET', '/requests')).filter((r) => r.path.includes('/messageStationUser/updateStatus')),
+      (rs) => rs.length > 0,
+      'the mark-as-read call',
+    )
+    expect(marks.map((r) => `${r.method} ${r.path.replace(/^.*\/dqms-service/, '')}`)).toEqual(['GET /dqms/messageStationUser/updateStatus?id=40001'])
+  })
+
+  it('going back shows the workbench again, refreshed', async () => {
+    const { page } = first
+    await page.locator('.page-host[data-route="pages/patient/profile"] .std-bar__back').click()
+    await onRoute(page, 'pages/tabbar/home/home')
+    await home(page).locator('.home-notice__item.is-read').first().waitFor()
+    await expect(home(page).locator('.home-notice__badge').textContent()).resolves.toBe('99+')
+    first.assertClean()
+  })
+
+  it('an unaudited doctor gets the audit toast for 在线开方, while 患者管理 opens', async () => {
+    second = await openPhone(h)
+    const { page } = second
+    await signInBySms(page, UNAUDITED)
+    await expect(home(page).locator('.head-tag__tag').textContent()).resolves.toBe('未审核')
+    await home(page).locator('.home-notice__item').first().waitFor()
+    await page.locator('.app-toast').waitFor({ state: 'detached' })
+    await second.shot('workbench-unaudited')
+    await gridItem(page, '在线开方').click()
+    await expectToast(page, AUDIT_TOAST)
+    expect(await visibleRoute(page)).toBe('pages/tabbar/home/home')
+    await gridItem(page, '患者管理').click()
+    await onRoute(page, 'pages/patient/fans')
+  })
+
+  it('an expired token ends the next show of the workbench at the sign-in page, "登录已过期" shown once', async () => {
+    const { page } = second
+    // Every toast element that appears, in order.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.classList.contains('app-toast')) seen.push(n.textContent?.trim() ?? '')
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await control('POST', '/expire-tokens')
+    // The followers page draws its own bar; the browser's back button goes back one page.
+    await page.evaluate(() => history.back())
+    await onRoute(page, 'pages/login/index')
+    await page.waitForTimeout(800)
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    expect(toasts.filter((t) => t === '登录已过期')).toHaveLength(1)
+  })
+
+  it('a reload after a new sign-in returns to the workbench with the chat connected', async () => {
+    const { page } = second
+    await signInBySms(page, AUDITED)
+    await page.reload()
+    await onRoute(page, 'pages/tabbar/home/home')
+    await expect(home(page).locator('.home__name').textContent()).resolves.toBe('李明华')
+    const relay = (h.sandbox.sandbox as unknown as { relay?: { onlineUsers(): string[] } }).relay
+    expect(relay, 'the sandbox exposes its chat relay').toBeDefined()
+    await until(() => relay!.onlineUsers(), (users) => users.includes(AUDITED_ID), 'the doctor online in the chat relay')
+    second.assertClean()
+  })
+})
