@@ -24,8 +24,11 @@ export type { ChatEngineOptions, ChatEngineInstance, LoginParams, LoginContext, 
 export type { ChatFile } from './upload'
 export { timeLabel, messageAbstract } from './format'
 
-/** The app's engine: it connects to the page's origin. */
-export const defaultEngine = createChatEngine({ kitCore: KitCore })
+// Set at build time to reach a real chat service; by default the relay on the page's origin.
+const chatUrl = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_CHAT_URL || undefined
+
+/** The app's engine. */
+export const defaultEngine = createChatEngine({ kitCore: KitCore, url: chatUrl })
 
 export const {
   ChatEngine, LoginService, ConversationService, MessageService, UserService, ChatStore, DraftStore,

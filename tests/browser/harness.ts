@@ -92,8 +92,9 @@ export async function openPhone(h: Harness, hash = ''): Promise<Phone> {
 /** The visible page's route. */
 export async function visibleRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')]
-    return hosts.find((h) => h.offsetParent !== null || getComputedStyle(h).display !== 'none')?.dataset.route ?? null
+    // The top page is the last one shown (a transparent popup lets the page below show too).
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].reverse()
+    return hosts.find((h) => getComputedStyle(h).display !== 'none')?.dataset.route ?? null
   })
 }
 
