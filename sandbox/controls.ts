@@ -32,6 +32,17 @@ export function controlRoutes(reset: () => void): Route[] {
       if (!sent) throw new ApiError(Codes.notFound, '没有发给该手机号的验证码')
       return { phone, code: sent.code, sentAt: sent.sentAt, usable: sent.expiresAt > Date.now() }
     }),
+    // A push notification as the chat service sends it to a signed-in user's devices.
+    route('POST', '/push', ({ body, chatRelay }) => {
+      const userId = requireText(body.userId, 'userId')
+      const delivered = chatRelay.sendNotification(userId, {
+        title: typeof body.title === 'string' ? body.title : '',
+        content: typeof body.content === 'string' ? body.content : '',
+        data: body.data ?? null,
+      })
+      return { delivered }
+    }),
+    route('GET', '/push/registrations', ({ chatRelay }) => chatRelay.pushRegistrations()),
     route('GET', '/collections/:name', ({ params, state }) => state.collections[params.name!] ?? []),
     route('POST', '/collections/:name', ({ params, body, state }) => {
       const name = params.name!

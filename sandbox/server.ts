@@ -18,6 +18,9 @@
 //   GET    /__sandbox/sms/{phone}           the last SMS code sent to a phone: {phone, code, sentAt, usable}
 //   GET    /__sandbox/collections/{name}    the records of a collection (doctors, stationMessages, ...)
 //   POST   /__sandbox/collections/{name}    add a record, or {records: [...]}; a doctor may carry `password`
+//   POST   /__sandbox/push                  a push notification to a user's live chat sessions:
+//                                           {userId, title, content, data}; answers {delivered} (sessions reached)
+//   GET    /__sandbox/push/registrations    the devices registered for push: {userId, registrationID, appId, registeredAt}
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { controlRoutes } from './controls.ts'

@@ -3,6 +3,7 @@ import { permissionPlugin } from '@/platform/permission'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
 import { localStore } from '@/common/sqlite'
+import { autoChatSignIn, isChatReady } from '@/common/chat-login'
 
 // The application object: launch, show, hide and exit.
 
@@ -28,8 +29,8 @@ export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 /** What the shell asks of the local store and the chat sign-in. */
 export const appServices = {
   initStore: (): Promise<void> => localStore.init(),
-  isChatReady: (): boolean => true,
-  autoChatSignIn: async (): Promise<void> => undefined,
+  isChatReady: (): boolean => isChatReady(),
+  autoChatSignIn: (): Promise<void> => autoChatSignIn(),
 }
 
 function installPermissionExplanations(): void {

@@ -7,6 +7,20 @@ import AppRoot from './AppRoot.vue'
 import { App } from './app'
 import { startAppLifecycle } from '@/platform/hooks'
 import { startNavigation } from '@/platform/navigation'
+import { connectPushChannel } from '@/platform/push'
+import { ChatEngine } from '@/chat-engine'
+import { ChatKit } from '@/chatkit/server'
+import '@/chatkit/services'
+// Sets the sign-in page's chat hooks.
+import '@/common/chat-login'
+
+// The chat kit starts before the application object; push arrives over the chat connection.
+ChatKit.init()
+connectPushChannel({
+  register: (registration) => ChatEngine.registerPush(registration),
+  unregister: () => ChatEngine.unregisterPush(),
+  onNotification: (listener) => ChatEngine.onNotification(listener),
+})
 
 Locale.use('zh-CN', zhCN)
 

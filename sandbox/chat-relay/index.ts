@@ -19,6 +19,8 @@ export interface ChatRelay {
   injectServerMessage(msg: { from: string; to: string; payload: { data: string; description?: string; extension?: string } }): WireMessage
   sendNotification(userId: string, notification: { title: string; content: string; data: unknown }): number
   onlineUsers(): string[]
+  /** Devices registered for push (`registerPush` of a logged-in session), one per user. */
+  pushRegistrations(): { userId: string; registrationID: string; appId: number; registeredAt: number }[]
   /** Name and picture that the relay shows for a user (the clinic's server knows them). */
   setProfile(userId: string, profile: { nick?: string; avatar?: string }): void
   /** Users whose messages `userId` refuses (answered with 20007). */
@@ -176,6 +178,7 @@ export function createChatRelay(settings: SandboxSettings): ChatRelay {
     injectServerMessage: (msg) => core.injectServerMessage(msg),
     sendNotification: (userId, n) => core.sendNotification(userId, n),
     onlineUsers: () => core.onlineUsers(),
+    pushRegistrations: () => core.pushRegistrationList(),
     setProfile: (userId, p) => core.setProfile(userId, p),
     setBlacklist: (userId, blocked) => core.setBlacklist(userId, blocked),
     archivePage: (q) => core.archivePage(q),

@@ -113,6 +113,8 @@ export class RelayCore {
   private profiles = new Map<string, { nick: string; avatar: string }>()
   private uploadTokens = new Map<string, { userId: string; expiresAt: number }>()
   private idCounter = 0
+  /** Devices registered for push, by user; a chat logout keeps them, as a phone's registration outlives it. */
+  private pushRegistrations = new Map<string, { registrationID: string; appId: number; registeredAt: number }>()
 
   constructor(private settings: SandboxSettings, private now: () => number = Date.now) {}
 
@@ -161,6 +163,8 @@ export class RelayCore {
       case 'typing': return this.typing(me, d)
       case 'getUserProfile': return this.userProfiles(d.userIDList)
       case 'sync': return this.sync(me, d.since)
+      case 'registerPush': return this.registerPush(me, d)
+      case 'unregisterPush': return (this.pushRegistrations.delete(me), null)
       default: return fail(ErrorCode.BAD_REQUEST, `unknown operation ${op}`)
     }
   }
@@ -592,6 +596,20 @@ export class RelayCore {
     return this.deliver(userId, 'notification', notification, { logged: false })
   }
 
+  private registerPush(me: string, d: Record<string, unknown>): { registrationID: string } {
+    if (!isText(d.registrationID, 64)) fail(ErrorCode.BAD_REQUEST, 'registrationID required')
+    if (Number(d.appId) !== this.settings.chatAppId) fail(ErrorCode.APP_MISMATCH, 'wrong appId')
+    if (d.appKey !== this.settings.pushAppKey) fail(ErrorCode.APP_MISMATCH, 'wrong appKey')
+    const registrationID = d.registrationID as string
+    this.pushRegistrations.set(me, { registrationID, appId: this.settings.chatAppId, registeredAt: this.now() })
+    return { registrationID }
+  }
+
+  /** Push registrations, one per user. */
+  pushRegistrationList(): { userId: string; registrationID: string; appId: number; registeredAt: number }[] {
+    return [...this.pushRegistrations].map(([userId, r]) => ({ userId, ...r }))
+  }
+
   onlineUsers(): string[] {
     return [...this.users].filter(([, u]) => u.sessions.size > 0).map(([id]) => id)
   }
@@ -634,6 +652,7 @@ export class RelayCore {
     this.byId.clear()
     this.profiles.clear()
     this.uploadTokens.clear()
+    this.pushRegistrations.clear()
   }
 }
 

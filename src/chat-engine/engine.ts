@@ -5,7 +5,7 @@ import { KitCore as sharedKitCore, type KitCoreImpl } from './kit'
 import { ConversationModel, MessageModel, type EngineError, type EngineResult, type ModelHost, type UserProfile } from './models'
 import {
   ErrorCode,
-  type EventFrame, type LoginAnswer, type MessagePage, type SyncAnswer, type WireConversation, type WireMessage,
+  type EventFrame, type LoginAnswer, type MessagePage, type PushRegistration, type SyncAnswer, type WireConversation, type WireMessage,
   type WireMessageType, type WireProfile,
 } from './protocol'
 import { ChatStoreImpl, StoreName } from './store'
@@ -128,6 +128,15 @@ class Engine implements ModelHost {
   onNotification(listener: (n: Notification) => void): () => void {
     this.notificationListeners.add(listener)
     return () => this.notificationListeners.delete(listener)
+  }
+
+  /** Records this device with the chat service's push service; needs a login. */
+  registerPush(registration: PushRegistration): Promise<EngineResult<null>> {
+    return this.request('registerPush', registration).then(() => ok(null))
+  }
+
+  unregisterPush(): Promise<EngineResult<null>> {
+    return this.request('unregisterPush').then(() => ok(null))
   }
 
   // ---- login ----
@@ -809,6 +818,8 @@ export function createChatEngine(options: ChatEngineOptions = {}) {
       login: (ctx: Partial<LoginContext>) => e.attach(ctx),
       isReady: () => e.isReady(),
       onNotification: (listener: (n: Notification) => void) => e.onNotification(listener),
+      registerPush: (registration: PushRegistration) => e.registerPush(registration),
+      unregisterPush: () => e.unregisterPush(),
     },
     LoginService: {
       login: (params: LoginParams) => e.login(params),

@@ -153,6 +153,13 @@ export interface LoginAnswer {
   enabledMessageReadReceipt: boolean
 }
 
+/** A device's registration for push notifications. */
+export interface PushRegistration {
+  registrationID: string
+  appId: number
+  appKey: string
+}
+
 export interface SendRequest {
   clientMsgID: string
   conversationType: 'C2C' | 'GROUP'

@@ -102,3 +102,42 @@ export async function visibleRoute(page: Page): Promise<string | null> {
 export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('.app-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
 }
+
+/** Calls a sandbox test control; fails on anything but a "200" answer. */
+export async function control<T = unknown>(h: Harness, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${h.url}/__sandbox${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer = (await res.json()) as { code: string; data: T }
+  if (answer.code !== '200') throw new Error(`sandbox control ${path}: ${JSON.stringify(answer)}`)
+  return answer.data
+}
+
+/** Waits until the visible page is this route. */
+export async function onRoute(page: Page, route: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms
+  let last: string | null = null
+  while (Date.now() < end) {
+    last = await visibleRoute(page)
+    if (last === route) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`expected route ${route}, still on ${last}`)
+}
+
+/** Signs in on the sign-in page with the SMS code that the sandbox sent, and waits for the workbench. */
+export async function signInBySms(h: Harness, page: Page, phone: string): Promise<void> {
+  await onRoute(page, 'pages/login/index')
+  const login = page.locator('.page-host[data-route="pages/login/index"]')
+  await login.locator('input[name="phone"]').fill(phone)
+  const tick = login.locator('.agreement-row__tick')
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+  await login.locator('.login__code-btn').click()
+  await expectToast(page, '验证码已发送')
+  const sms = await control<{ code: string }>(h, 'GET', `/sms/${phone}`)
+  await login.locator('input[name="code"]').fill(sms.code)
+  await login.locator('.login__submit').click()
+  await onRoute(page, 'pages/tabbar/home/home')
+}

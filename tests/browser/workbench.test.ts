@@ -147,9 +147,8 @@ describe('workbench journey', () => {
     await page.reload()
     await onRoute(page, 'pages/tabbar/home/home')
     await expect(home(page).locator('.home__name').textContent()).resolves.toBe('李明华')
-    const relay = (h.sandbox.sandbox as unknown as { relay?: { onlineUsers(): string[] } }).relay
-    expect(relay, 'the sandbox exposes its chat relay').toBeDefined()
-    await until(() => relay!.onlineUsers(), (users) => users.includes(AUDITED_ID), 'the doctor online in the chat relay')
+    const relay = h.sandbox.sandbox.chatRelay
+    await until(() => relay.onlineUsers(), (users) => users.includes(AUDITED_ID), 'the doctor online in the chat relay')
     second.assertClean()
   })
 })
