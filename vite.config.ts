@@ -23,7 +23,13 @@ export default defineConfig(({ command }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     // The chat pages load as one unit, preloaded when the sign-in page opens.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'chatkit', test: /[\\/]src[\\/](chatkit|chat-engine)[\\/]/ }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'chatkit', test: /[\\/]src[\\/]chatkit[\\/]components[\\/]/, includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -1,4 +1,4 @@
-import type { ReadReceiptInfo, WireConversation, WireMessage, WireMessageType } from './protocol'
+import type { ReadReceiptInfo, WireConversation, WireLastMessage, WireMessage, WireMessageType } from './protocol'
 import type { ConversationType } from './constants'
 import { messageAbstract, timeLabel } from './format'
 
@@ -173,15 +173,7 @@ export interface GroupProfile {
   [key: string]: unknown
 }
 
-export interface LastMessage {
-  messageForShow: string
-  lastTime: number
-  lastSequence: number
-  fromAccount: string
-  type: WireMessageType | ''
-  isRevoked: boolean
-  payload: Record<string, unknown>
-}
+export type LastMessage = WireLastMessage
 
 export class ConversationModel {
   conversationID!: string

@@ -179,21 +179,7 @@ export function lineTotal(lines: { priceRetail?: unknown; quantity?: unknown }[]
 }
 
 /** A stored line of a prescription or template. */
-export interface StoredLine {
-  goodsId?: string
-  id?: string
-  quantity?: number | string
-  frequency?: string
-  frequencyName?: string
-  usage?: string
-  usageName?: string
-  useTime?: string
-  useTimeName?: string
-  decoctions?: string
-  decoctionsName?: string
-  singleDose?: number | string
-  [field: string]: unknown
-}
+export type StoredLine = Partial<PrescriptionLine>
 
 const USAGE_FIELDS = [
   'frequency', 'frequencyName', 'usage', 'usageName', 'useTime', 'useTimeName', 'decoctions', 'decoctionsName',

@@ -115,16 +115,20 @@ export async function control<T = unknown>(h: Harness, method: string, path: str
   return answer.data
 }
 
+/** Reads until the value is acceptable, or fails after `ms` naming what it waited for. */
+export async function until<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const v = await read()
+    if (ok(v)) return v
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(v)})`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 /** Waits until the visible page is this route. */
 export async function onRoute(page: Page, route: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms
-  let last: string | null = null
-  while (Date.now() < end) {
-    last = await visibleRoute(page)
-    if (last === route) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`expected route ${route}, still on ${last}`)
+  await until(() => visibleRoute(page), (r) => r === route, `route ${route}`, ms)
 }
 
 /** Signs in on the sign-in page with the SMS code that the sandbox sent, and waits for the workbench. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PHONES } from '../../sandbox/seed/doctors'
-import { expectToast, openPhone, startHarness, visibleRoute, type Harness, type Phone } from './harness'
+import { control as sandboxControl, expectToast, openPhone, startHarness, visibleRoute, type Harness, type Phone } from './harness'
 
 const LOGIN = 'pages/login/index'
 const HOME = 'pages/tabbar/home/home'
@@ -26,16 +26,7 @@ interface Logged {
   body?: Record<string, unknown>
 }
 
-async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.url}/__sandbox${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const answer = (await res.json()) as { code: string; data: T }
-  if (answer.code !== '200') throw new Error(`sandbox control ${path}: ${JSON.stringify(answer)}`)
-  return answer.data
-}
+const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(h, method, path, body)
 
 const requests = () => control<Logged[]>('GET', '/requests')
 const smsCode = async (phone: string) => (await control<{ code: string }>('GET', `/sms/${phone}`)).code

@@ -5,7 +5,7 @@ import { DEMO_PHONES, DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { makeUserSig } from '../../sandbox/usersig'
 import { createChatEngine, KitCoreImpl, StoreName, TYPES, type ChatEngineInstance } from '../../src/chat-engine'
 import type { SocketConstructor } from '../../src/chat-engine/transport'
-import { control, onRoute, openPhone, signInBySms, startHarness, type Harness, type Phone } from './harness'
+import { control, onRoute, until, openPhone, signInBySms, startHarness, type Harness, type Phone } from './harness'
 
 // The doctor's chat sign-in and push, end to end: the sandbox sends a
 // notification over the chat connection, the app shows it as a banner, a tap
@@ -30,16 +30,6 @@ afterEach(async () => {
 })
 
 const relay = () => h.sandbox.sandbox.chatRelay
-
-async function until<T>(read: () => T | Promise<T>, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await read()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 const registration = () => relay().pushRegistrations().find((r) => r.userId === DOCTOR_AUDITED)
 

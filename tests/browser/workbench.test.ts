@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectToast, openPhone, startHarness, visibleRoute, type Harness, type Phone } from './harness'
+import { control as sandboxControl, expectToast, onRoute, openPhone, signInBySms as signIn, startHarness, until, visibleRoute, type Harness, type Phone } from './harness'
 
 // A newcomer's first road through the app: sign in, the workbench, a station
 // message, the audit gate, an expired sign-in and a restart.
@@ -24,40 +24,8 @@ afterAll(async () => {
   await h?.close()
 })
 
-async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${h.url}/__sandbox${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: T }).data
-}
-
-async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await read()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(v)})`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-const onRoute = (page: Page, route: string) => until(() => visibleRoute(page), (r) => r === route, `route ${route}`)
-
-/** Signs in on the sign-in page with the SMS code that the sandbox sent. */
-async function signInBySms(page: Page, phone: string): Promise<void> {
-  await onRoute(page, 'pages/login/index')
-  const login = page.locator('.page-host[data-route="pages/login/index"]')
-  await login.locator('input[name="phone"]').fill(phone)
-  const tick = login.locator('.agreement-row__tick')
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  await login.locator('.login__code-btn').click()
-  const sms = await until(() => control<{ code: string } | null>('GET', `/sms/${phone}`), (s) => !!s?.code, `the SMS code of ${phone}`)
-  await login.locator('input[name="code"]').fill(sms!.code)
-  await login.locator('.login__submit').click()
-  await onRoute(page, 'pages/tabbar/home/home')
-}
+const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(h, method, path, body)
+const signInBySms = (page: Page, phone: string) => signIn(h, page, phone)
 
 const home = (page: Page) => page.locator('.page-host[data-route="pages/tabbar/home/home"]')
 const gridItem = (page: Page, text: string) => home(page).locator('.home-grid__item', { hasText: text })
