@@ -17,11 +17,16 @@ afterAll(() => h?.close())
 
 describe('app shell', () => {
   it('deep-links to a standard page with its bar and title, and has no console errors', async () => {
-    const phone = await openPhone(h, '#/pages/operate/process?from=%E9%93%BE%E6%8E%A5')
+    // values with & # = spaces and Chinese survive the address bar, and a reload
+    const from = 'a&b=c #d 链接'
+    const phone = await openPhone(h, '#/pages/operate/process?from=' + encodeURIComponent(from))
     const { page } = phone
     await page.locator('.std-bar__title', { hasText: '开方流程和步骤' }).waitFor()
     expect(await visibleRoute(page)).toBe('pages/operate/process')
-    await expect(page.locator('.placeholder-page__param').textContent()).resolves.toBe('from=链接')
+    await expect(page.locator('.placeholder-page__param').textContent()).resolves.toBe(`from=${from}`)
+    await page.reload()
+    await page.locator('.placeholder-page__param').waitFor()
+    await expect(page.locator('.placeholder-page__param').textContent()).resolves.toBe(`from=${from}`)
     // the root page of a deep link has nothing to go back to
     expect(await page.locator('.std-bar__back').count()).toBe(0)
     await phone.shot('shell-deep-link')
