@@ -4,6 +4,12 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startSandbox } from '../sandbox/server'
 import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+if (!existsSync('dist/index.html')) {
+  console.error('No build found: run `npm run build` first.')
+  process.exit(1)
+}
 
 const sandbox = await startSandbox({ port: 0, staticDir: 'dist' })
 const browser = await chromium.launch({

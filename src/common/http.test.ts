@@ -178,8 +178,14 @@ describe('ending an expired sign-in', () => {
     expect(toasts()).toEqual(['登录已过期'])
     expect(h.reLaunch).toHaveBeenCalledTimes(1)
 
-    // a later expiry is a new one
+    // a call that goes out without a token before anyone signs in again is still the same expiry
     h.request.mockResolvedValue(answer({ code: 'A0230' }))
+    await httpRequest({ url: '/x', method: 'GET' }).catch(() => undefined)
+    expect(toasts()).toEqual(['登录已过期'])
+    expect(h.reLaunch).toHaveBeenCalledTimes(1)
+
+    // after a new sign-in, an expiry is a new one
+    await signedIn()
     await httpRequest({ url: '/x', method: 'GET' }).catch(() => undefined)
     expect(toasts()).toEqual(['登录已过期', '登录已过期'])
   })

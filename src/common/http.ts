@@ -4,6 +4,7 @@ import { request, type HttpFailure, type HttpMethod } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
 import { currentPages, reLaunch } from '@/platform/navigation'
+import { LOGIN_ROUTE as LOGIN_PAGE } from '@/platform/pages'
 
 // The one road to the REST server. It signs each call with the stored token,
 // drops empty fields, and settles the promise from the server's envelope:
@@ -37,7 +38,7 @@ export interface RequestOptions {
 /** What a rejected call carries: the server's answer, or the transport failure. */
 export type RequestFailure = ApiResponse | HttpFailure
 
-export const LOGIN_ROUTE = '/pages/login/index'
+export const LOGIN_ROUTE = '/' + LOGIN_PAGE
 const EXPIRED = 'A0230'
 
 const ABSOLUTE = /^https?:\/\//i
@@ -62,11 +63,14 @@ function isEnvelope(body: unknown): body is ApiResponse {
 // Calls are numbered as they start. Ending the sign-in records the number
 // reached; an expiry answer of a call started before that belongs to the same
 // expiry (or, worse, predates a new sign-in) and must not clear or toast again.
+// Nor does a call that went out without a token after an expiry: nobody has
+// signed in since, so it is still the same expiry.
 let callSeq = 0
 let endedAtSeq = -1
 
-function endSignIn(seq: number, route: string): boolean {
+function endSignIn(seq: number, route: string, hadToken: boolean): boolean {
   if (seq <= endedAtSeq) return false
+  if (!hadToken && endedAtSeq >= 0) return false
   endedAtSeq = callSeq
   storage.remove('doctorInfo')
   storage.remove('token')
@@ -119,7 +123,7 @@ export async function httpRequest<T = unknown>(
   } catch (e) {
     console.error('error-----', e)
     toast('网络连接异常')
-    if ((e as HttpFailure)?.statusCode === 401) endSignIn(seq, route)
+    if ((e as HttpFailure)?.statusCode === 401) endSignIn(seq, route, !!token)
     throw e
   }
 
@@ -129,7 +133,7 @@ export async function httpRequest<T = unknown>(
   }
   if (body.code === '200') return body as ApiResponse<T>
   if (body.code === EXPIRED) {
-    if (endSignIn(seq, route)) toast('登录已过期')
+    if (endSignIn(seq, route, !!token)) toast('登录已过期')
     throw body
   }
   toast(body.msg ? String(body.msg) : '服务器错误')

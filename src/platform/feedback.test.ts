@@ -49,6 +49,15 @@ describe('feedback', () => {
     await expect(pending).resolves.toBe(answer)
   })
 
+  it('a newer modal takes the place of an open one, which answers cancel', async () => {
+    const first = showModal({ content: '第一个' })
+    const second = showModal({ content: '第二个', showCancel: false })
+    await expect(first).resolves.toBe('cancel')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第二个'))
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await expect(second).resolves.toBe('confirm')
+  })
+
   it('an action sheet answers the chosen index, and a newer sheet cancels the older', async () => {
     const first = showActionSheet(['拍照', '相册'])
     const second = showActionSheet(['复制'])

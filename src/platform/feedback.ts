@@ -34,21 +34,38 @@ export interface ModalOptions {
 
 export const CONFIRM_COLOR = '#01C6BD'
 
-/** A modal without a title; answers whether the user confirmed. */
-export async function showModal(opts: ModalOptions): Promise<'confirm' | 'cancel'> {
-  try {
-    await showDialog({
+/** Answers the modal on screen as cancelled when a newer one takes its place. */
+let replaceOpenModal: (() => void) | null = null
+
+/**
+ * A modal without a title; answers whether the user confirmed. There is one
+ * dialog on screen: a newer modal replaces it and the older one answers
+ * "cancel", so no caller waits for an answer that can no longer come.
+ */
+export function showModal(opts: ModalOptions): Promise<'confirm' | 'cancel'> {
+  replaceOpenModal?.()
+  return new Promise((resolve) => {
+    let answered = false
+    const answer = (a: 'confirm' | 'cancel') => {
+      if (answered) return
+      answered = true
+      if (replaceOpenModal === cancel) replaceOpenModal = null
+      resolve(a)
+    }
+    const cancel = () => answer('cancel')
+    replaceOpenModal = cancel
+    showDialog({
       message: opts.content,
       showCancelButton: opts.showCancel ?? true,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       confirmButtonColor: CONFIRM_COLOR,
       className: 'app-modal',
-    })
-    return 'confirm'
-  } catch {
-    return 'cancel'
-  }
+    }).then(
+      () => answer('confirm'),
+      () => answer('cancel'),
+    )
+  })
 }
 
 export function showLoading(title = '加载中'): void {

@@ -13,6 +13,7 @@ import {
   redirectTo,
   resetNavigation,
   setPageResolver,
+  startNavigation,
   switchTab,
 } from './navigation'
 import { PAGES } from './pages'
@@ -151,5 +152,67 @@ describe('routes and queries', () => {
   it('decodes the query a page is opened with', async () => {
     await navigateTo(buildUrl('pages/notice/index', { id: 'x&y=1', name: '李 明' }))
     expect(log[1]).toBe('A.load{"id":"x&y=1","name":"李 明"}')
+  })
+})
+
+describe('the address bar and the back button', () => {
+  // A session history that behaves like Chromium's: a move is a later task,
+  // counted from whatever entry is current when it runs.
+  function fakeSessionHistory() {
+    const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
+    let index = 0
+    vi.spyOn(window.history, 'pushState').mockImplementation((state, _t, url) => {
+      entries.splice(index + 1, entries.length, { state, url: String(url) })
+      index++
+    })
+    vi.spyOn(window.history, 'replaceState').mockImplementation((state, _t, url) => {
+      entries[index] = { state, url: String(url) }
+    })
+    vi.spyOn(window.history, 'go').mockImplementation((delta = 0) => {
+      setTimeout(() => {
+        const to = index + delta
+        if (delta === 0 || to < 0 || to >= entries.length) return
+        index = to
+        window.dispatchEvent(new PopStateEvent('popstate', { state: entries[index]!.state }))
+      }, 0)
+    })
+    return { url: () => entries[index]!.url, pressBack: () => window.history.go(-1) }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20))
+  afterEach(() => {
+    resetNavigation()
+    vi.restoreAllMocks()
+  })
+
+  it('going back and at once opening a page keeps the new page', async () => {
+    const bar = fakeSessionHistory()
+    await startNavigation()
+    await navigateTo('/pages/notice/index')
+    void navigateBack()
+    await navigateTo('/pages/notice/detail?id=1')
+    await settle()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home', 'pages/notice/detail'])
+    expect(bar.url()).toBe('#/pages/notice/detail?id=1')
+  })
+
+  it('a page that replaced a tab is closed by the back button', async () => {
+    const bar = fakeSessionHistory()
+    await startNavigation()
+    await redirectTo('/pages/login/register')
+    bar.pressBack()
+    await settle()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home'])
+    expect(bar.url()).toBe('#/pages/tabbar/home/home')
+  })
+
+  it('an entry left over from a tab switch shows the tab that is open', async () => {
+    const bar = fakeSessionHistory()
+    await startNavigation()
+    await navigateTo('/pages/notice/index')
+    await switchTab('/pages/tabbar/my/my')
+    bar.pressBack()
+    await settle()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/my/my'])
+    expect(bar.url()).toBe('#/pages/tabbar/my/my')
   })
 })

@@ -196,8 +196,11 @@ export function navigateBack(delta = 1): Promise<void> {
       runHook(page, 'unload')
       navState.stack.pop()
     }
-    history.back(n)
+    const traversed = history.back(n)
     runHook(topPage(), 'show')
+    // The browser moves back later; a page opened before it has would be the
+    // one it takes back, so the next navigation waits for it.
+    await traversed
   })
 }
 
@@ -207,14 +210,17 @@ export function redirectTo(url: string): Promise<void> {
     if (!entry) return refuse(`no such page: ${url}`)
     if (entry.tab !== undefined) return refuse(`a tab page is opened by switching tab: ${url}`)
     const page = await createInstance(route, query, entry)
-    if (navState.stack.length) {
+    const overTab = navState.stack.length === 0
+    if (!overTab) {
       runHook(navState.stack[navState.stack.length - 1], 'unload')
       navState.stack.pop()
     } else {
       runHook(navState.activeTab, 'hide')
     }
     navState.stack.push(page)
-    history.replace()
+    // Over a tab the page is a new level, which the back button must find.
+    if (overTab) history.push()
+    else history.replace()
     await enter(page)
   })
 }
@@ -275,14 +281,33 @@ const history = {
   replace(): void {
     if (this.enabled) window.history.replaceState({ depth: this.depth() }, '', this.hash())
   },
-  back(n: number): void {
-    if (!this.enabled) return
-    // The popstate this causes finds the depth already matching and is ignored.
-    window.history.go(-n)
+  /** Settles once the browser has moved back (or did not, within a short wait). */
+  back(n: number): Promise<void> {
+    if (!this.enabled) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        if (traversalDone === done) traversalDone = null
+        resolve()
+      }
+      const timer = setTimeout(done, TRAVERSAL_WAIT_MS)
+      traversalDone = done
+      window.history.go(-n)
+    })
   },
 }
 
+const TRAVERSAL_WAIT_MS = 500
+/** Ends the wait for a back move the stack itself asked for. */
+let traversalDone: (() => void) | null = null
+
 function onPopState(e: PopStateEvent): void {
+  if (traversalDone) {
+    // The move back that navigateBack asked for: the stack is already there.
+    traversalDone()
+    window.history.replaceState({ depth: history.depth() }, '', history.hash())
+    return
+  }
   const depth = Number((e.state as { depth?: number } | null)?.depth ?? 1)
   const current = history.depth()
   if (depth < current) {
@@ -296,8 +321,9 @@ function onPopState(e: PopStateEvent): void {
       if (n > 0) runHook(topPage(), 'show')
       window.history.replaceState({ depth: history.depth() }, '', history.hash())
     })
-  } else if (depth > current) {
-    // Forward into pages that are closed: stay where we are.
+  } else {
+    // Forward into pages that are closed, or an entry left over from a tab
+    // switch or a restart: stay where we are and show it in the address bar.
     window.history.replaceState({ depth: current }, '', history.hash())
   }
 }
@@ -325,4 +351,6 @@ export function resetNavigation(): void {
   navState.activeTab = null
   queue = Promise.resolve()
   history.enabled = false
+  traversalDone?.()
+  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
 }

@@ -91,6 +91,8 @@ export const PAGES: readonly PageEntry[] = [
   { route: 'pages/config/changePassword/index', title: '修改密码', ownBar: false },
   { route: 'pages/chat/old', title: '聊天记录', ownBar: true },
   { route: 'pages/chat/new', title: '聊天记录', ownBar: true },
+  // The upgrade check's own popup page: transparent, no bar, no scrolling.
+  { route: UPGRADE_ROUTE, title: '', ownBar: true },
   { route: 'chatkit/components/KitConversation/index', title: '', ownBar: true, tab: 1 },
   { route: 'chatkit/components/KitChat/index', title: '', ownBar: false },
   { route: 'chatkit/components/KitChat/video-play', title: '腾讯云 IM', ownBar: false },
@@ -98,8 +100,6 @@ export const PAGES: readonly PageEntry[] = [
   { route: 'chatkit/components/KitContact/index', title: '腾讯云 IM', ownBar: false },
   { route: 'chatkit/components/KitGroup/index', title: '腾讯云 IM', ownBar: false },
   { route: 'chatkit/components/KitSearch/index', title: '聊天记录', ownBar: false },
-  // The upgrade check's own popup page: transparent, no bar, no scrolling.
-  { route: UPGRADE_ROUTE, title: '', ownBar: true },
 ]
 
 export const TABS = [

@@ -172,6 +172,7 @@ describe('agreements', () => {
     await page.locator('.protocol__title', { hasText: '隐私政策' }).waitFor()
     await page.locator('.rich-text h3', { hasText: '隐私政策' }).waitFor()
     await page.waitForLoadState('networkidle')
+    await page.locator('.app-toast').waitFor({ state: 'detached' }) // the profile call's failure, shown on the page before
     await phone.shot('protocol')
     expect(await page.evaluate(() => [(window as any).__agreementScriptRan, (window as any).__agreementOnerrorRan])).toEqual([undefined, undefined])
     expect(await page.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)

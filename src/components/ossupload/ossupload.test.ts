@@ -101,3 +101,13 @@ describe('ossupload', () => {
     expect(w.find('input[type=file]').attributes('capture')).toBe(attr)
   })
 })
+
+describe('ossupload tile size', () => {
+  it.each([
+    [80, '80px'],
+    ['120rpx', 'calc(120 * var(--rpx))'],
+  ])('width %j is drawn as %s', (width, css) => {
+    const w = mount(OssUpload, { props: { fileList: reactive([{ url: 'https://oss/x.png' }]), width, height: width } })
+    expect(w.find('.van-uploader__preview-image').attributes('style')).toContain(`width: ${css}`)
+  })
+})

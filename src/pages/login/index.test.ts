@@ -211,6 +211,29 @@ describe('signing in', () => {
     expect(feedbackState.toast).toBeNull()
   })
 
+  it('ignores presses while a sign-in is under way, and takes them again once it has failed', async () => {
+    let answer!: (v: ReturnType<typeof ok<{ access_token: string; token_type: string; expires_in: number }>>) => void
+    vi.mocked(signIn).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    vi.mocked(getDoctorMine).mockResolvedValueOnce(ok(PROFILE))
+    await fillAndSignIn('sms_code')
+    await pressSignIn()
+    await pressSignIn()
+    answer(ok({ access_token: 't', token_type: 'bearer', expires_in: 60 }))
+    await flushPromises()
+    expect(signIn).toHaveBeenCalledTimes(1)
+    expect(getDoctorMine).toHaveBeenCalledTimes(1)
+    expect(signInHooks.signedIn).toHaveBeenCalledTimes(1)
+    expect(switchTab).toHaveBeenCalledTimes(1)
+
+    vi.mocked(signIn).mockRejectedValueOnce(refused('验证码错误'))
+    await pressSignIn()
+    await flushPromises()
+    vi.mocked(signIn).mockRejectedValueOnce(refused('验证码错误'))
+    await pressSignIn()
+    await flushPromises()
+    expect(signIn).toHaveBeenCalledTimes(3)
+  })
+
   it('a refused sign-in keeps the fields and goes nowhere', async () => {
     vi.mocked(signIn).mockRejectedValueOnce(refused('验证码错误'))
     await fillAndSignIn('sms_code')

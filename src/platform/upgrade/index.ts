@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { REQUEST_TIMEOUT_MS } from '../http'
 import { getSystemInfo } from '../system'
 import { navigateTo } from '../navigation'
 import { UPGRADE_ROUTE } from '../pages'
@@ -70,7 +71,8 @@ function readManifest(body: unknown): UpgradeInfo {
 export async function checkAppUpdate(source: string = manifestUrl()): Promise<UpgradeResult> {
   const current = getSystemInfo().appVersion
   if (!source) return { status: 'unchecked', current }
-  const res = await fetch(source, { cache: 'no-store' })
+  // Like every other request, the check gives up after a minute.
+  const res = await fetch(source, { cache: 'no-store', signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
   if (!res.ok) throw new Error(`upgrade manifest answered ${res.status}`)
   const info = readManifest(await res.json())
   if (compareVersions(info.version, current) <= 0) return { status: 'latest', current, latest: info.version }
