@@ -69,6 +69,7 @@ describe('object storage', () => {
     ['an oversize file', 'img/a.png', Buffer.concat([PNG, Buffer.alloc(MAX)]), 'image/png', undefined, 413],
     ['a file that is not the picture it claims', 'img/a.png', Buffer.from('<svg onload="x()">'), 'image/png', undefined, 415],
     ['an SVG picture', 'img/a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', undefined, 415],
+    ['a content type that is no picture format', 'img/a.html', Buffer.from('<script>x()</script>'), 'constructor', undefined, 415],
   ] as const)('refuses %s and stores nothing', async (_, key, bytes, type, tamper, status) => {
     const p = await getPolicy()
     const res = await post(p, key, new Blob([bytes], { type }), tamper?.(p))

@@ -85,7 +85,9 @@ async function upload(req: IncomingMessage, res: ServerResponse, state: SandboxS
   const max = Math.min(Number(range?.[2] ?? 0), settings.ossMaxBytes)
   if (file.size > max) throw new ApiError(Codes.uploadTooLarge, '文件过大', 413)
   const body = Buffer.from(await file.arrayBuffer())
-  if (body.length === 0 || !TYPES[file.type]?.(body)) throw new ApiError(Codes.uploadType, '仅支持 PNG、JPEG、GIF、WEBP 图片', 415)
+  // Own keys only: a type such as "constructor" must not find a prototype member.
+  const matches = Object.hasOwn(TYPES, file.type) ? TYPES[file.type] : undefined
+  if (body.length === 0 || !matches?.(body)) throw new ApiError(Codes.uploadType, '仅支持 PNG、JPEG、GIF、WEBP 图片', 415)
   state.uploads.set(key, { type: file.type, body })
   res.writeHead(form.get('success_action_status') === '200' ? 200 : 204).end()
 }

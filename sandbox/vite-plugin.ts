@@ -1,4 +1,6 @@
+import type { AddressInfo } from 'node:net'
 import type { Plugin, PreviewServer, ViteDevServer } from 'vite'
+import { sandboxBanner } from './banner.ts'
 import { createSandbox } from './server.ts'
 import type { SandboxSettings } from './settings.ts'
 
@@ -10,6 +12,10 @@ export function sandboxPlugin(overrides: Partial<SandboxSettings> = {}): Plugin 
     // Vite answers its own HMR upgrades; the sandbox takes only its own.
     server.httpServer?.on('upgrade', (req, socket, head) => sandbox.handleUpgrade(req, socket, head))
     server.httpServer?.on('close', () => sandbox.close())
+    server.httpServer?.once('listening', () => {
+      const address = server.httpServer?.address() as AddressInfo | null
+      if (address) console.log(sandboxBanner(`http://127.0.0.1:${address.port}`, sandbox.settings))
+    })
   }
   return { name: 'sandbox', apply: 'serve', configureServer: mount, configurePreviewServer: mount }
 }

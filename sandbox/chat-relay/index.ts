@@ -17,6 +17,7 @@ export interface ChatRelay {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
   handleHttp(req: IncomingMessage, res: ServerResponse): boolean
   injectServerMessage(msg: { from: string; to: string; payload: { data: string; description?: string; extension?: string } }): WireMessage
+  /** A push notification to the live sessions of a user registered for push; answers the sessions reached. */
   sendNotification(userId: string, notification: { title: string; content: string; data: unknown }): number
   onlineUsers(): string[]
   /** Devices registered for push (`registerPush` of a logged-in session), one per user. */

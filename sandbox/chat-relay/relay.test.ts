@@ -230,6 +230,23 @@ describe('relay conversations and history', () => {
   })
 })
 
+describe('relay push', () => {
+  it('notifies only a user whose device registered for push, until it unregisters', () => {
+    const h = harness()
+    const doctor = h.online('d1')
+    const note = { title: '新订单', content: '', data: { entity: { businessType: 'order' } } }
+    expect(h.core.sendNotification('d1', note)).toBe(0)
+    const reg = { registrationID: 'd1', appId: h.settings.chatAppId, appKey: h.settings.pushAppKey }
+    expect(doctor.call('registerPush', { ...reg, appKey: 'guess' }).code).toBe(ErrorCode.APP_MISMATCH)
+    expect(doctor.call('registerPush', reg).code).toBe(0)
+    expect(h.core.sendNotification('d1', note)).toBe(1)
+    expect(doctor.events('notification')).toEqual([note])
+    doctor.call('unregisterPush')
+    expect(h.core.sendNotification('d1', note)).toBe(0)
+    expect(doctor.events('notification')).toHaveLength(1)
+  })
+})
+
 describe('relay HTTP', () => {
   let r: StandaloneRelay
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000040000000308060000009a6a8c5d0000000049454e44ae426082', 'hex')

@@ -592,7 +592,9 @@ export class RelayCore {
     return this.view(to, msg)
   }
 
+  /** A push notification to the user's live sessions; only a user whose device registered for push gets one. */
   sendNotification(userId: string, notification: { title: string; content: string; data: unknown }): number {
+    if (!this.pushRegistrations.has(userId)) return 0
     return this.deliver(userId, 'notification', notification, { logged: false })
   }
 

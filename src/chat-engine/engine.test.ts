@@ -197,6 +197,38 @@ describe('two engines', () => {
     await until(() => list(doctor).at(-1)?.sequence === 20 && list(doctor).length === 15, 'newest page again')
   })
 
+  it('marks what arrived while the connection was down read once it is back', async () => {
+    r.relay.setProfile('d1', { nick: '王医生' })
+    const doctor = createChatEngine({ url: r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl(), reconnect: { minDelay: 150, maxDelay: 150 } })
+    engines.push(doctor)
+    await doctor.LoginService.login({ SDKAppID: r.settings.chatAppId, userID: 'd1', userSig: r.sigFor('d1') })
+    const patient = await online('p1', '张三')
+    await doctor.ConversationService.switchConversation('C2Cp1')
+    await patient.ConversationService.switchConversation('C2Cd1')
+    r.relay.dropConnections('d1')
+    for (const text of ['一', '二']) await patient.MessageService.sendTextMessage({ to: 'd1', conversationType: TYPES.CONV_C2C, payload: { text } })
+    await until(() => list(doctor).length === 2, 'the missed messages')
+    await until(() => list(patient).every((m) => m.isPeerRead), 'the patient seeing them read')
+    expect(r.relay.archivePage({ userA: 'd1', userB: 'p1' }).total).toBe(2)
+  })
+
+  it('keeps a message sent while the newest page is being loaded again', async () => {
+    const doctor = await online('d1', '王医生')
+    const patient = await online('p1', '张三')
+    for (let i = 1; i <= 20; i++) await patient.MessageService.sendTextMessage({ to: 'd1', conversationType: TYPES.CONV_C2C, payload: { text: String(i) } })
+    await doctor.ConversationService.switchConversation('C2Cp1')
+    await doctor.MessageService.getMessageList()
+    doctor.ChatStore.update(StoreName.CHAT, 'messageSource', list(doctor)[0])
+    await until(() => list(doctor).length < 20, 'window')
+    // What the send routine does: back to the newest messages, then send at once.
+    doctor.ChatStore.update(StoreName.CHAT, 'messageSource', undefined)
+    const sent = (await doctor.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '回复' } })).data.message
+    await until(() => list(doctor)[0]?.sequence === 6, 'the newest page')
+    expect(list(doctor).map((m) => m.sequence)).toEqual(Array.from({ length: 16 }, (_, i) => i + 6))
+    expect(list(doctor).at(-1)).toMatchObject({ ID: sent.ID, status: 'success' })
+    expect(list(doctor).filter((m) => m.ID === sent.ID)).toHaveLength(1)
+  })
+
   it('revoking too late rejects with 20016', async () => {
     const late = await startChatRelay({ revokeLimitSeconds: 0 })
     try {
@@ -219,6 +251,8 @@ describe('two engines', () => {
     doctor.DraftStore.setStore('C2Cp1', '草稿', '草稿')
     doctor.ChatStore.update(StoreName.CUSTOM, 'singleForwardMessageID', list(doctor)[0].ID)
     await until(() => conv(doctor, 'C2Cp1'), 'conversation')
+    const sentID = list(doctor)[0]!.ID
+    expect(doctor.ChatStore.getMessageModel(sentID)).toBeDefined()
 
     await doctor.LoginService.logout()
     const fresh = createChatEngine({ kitCore: new KitCoreImpl() }).ChatStore
@@ -228,7 +262,7 @@ describe('two engines', () => {
       }
     }
     expect(doctor.ChatStore.getData(StoreName.CONV, 'conversationList')).toEqual([])
-    expect(doctor.ChatStore.getMessageModel(list(doctor)[0]?.ID ?? '')).toBeUndefined()
+    expect(doctor.ChatStore.getMessageModel(sentID)).toBeUndefined()
     expect(doctor.DraftStore.getStore('C2Cp1')).toBeUndefined()
     expect(doctor.LoginService.getContext()).toMatchObject({ chat: null, userID: '', userSig: '' })
     expect(doctor.ChatEngine.isReady()).toBe(false)

@@ -425,8 +425,22 @@ class Engine implements ModelHost {
     const page = await conn.request<MessagePage>('getMessageList', { conversationID: id, count: this.pageSize }, { direct: true })
     if (id !== this.currentID()) return
     this.around = this.hasNewer = false
-    const pending = this.messages().filter((m) => m.status !== 'success')
-    this.store.update(StoreName.CHAT, 'messageList', [...page.messageList.map((w) => MessageModel.fromWire(this, w)), ...pending])
+    // Events that arrive meanwhile wait for the resync, so only sends in flight stay.
+    this.showNewest(page, false)
+  }
+
+  /**
+   * Puts a freshly loaded newest page in place of the open list. Sends still
+   * in flight stay, and with `keepNewer` also messages that arrived after the
+   * relay read the page.
+   */
+  private showNewest(page: MessagePage, keepNewer: boolean): void {
+    const models = page.messageList.map((w) => MessageModel.fromWire(this, w))
+    const ids = new Set(models.map((m) => m.ID))
+    const newest = models.reduce((n, m) => Math.max(n, m.sequence), 0)
+    const kept = this.messages().filter((m) => !ids.has(m.ID) && (m.status !== 'success' || (keepNewer && m.sequence > newest)))
+    this.store.forgetMessages()
+    this.store.update(StoreName.CHAT, 'messageList', sortMessages([...models, ...kept]))
     this.store.update(StoreName.CHAT, 'isCompleted', page.isCompleted)
   }
 
@@ -437,7 +451,8 @@ class Engine implements ModelHost {
   private markRead(conversationID: string): void {
     if (!conversationID || this.reading.has(conversationID) || !this.conn) return
     this.reading.add(conversationID)
-    this.request('markRead', { conversationID })
+    // Waits for the connection: what a resync delivers is read too.
+    this.request('markRead', { conversationID }, { retry: true })
       .catch(() => undefined)
       .finally(() => this.reading.delete(conversationID))
   }
@@ -543,9 +558,7 @@ class Engine implements ModelHost {
         this.around = this.hasNewer = false
         const page = await this.request<MessagePage>('getMessageList', { conversationID: id, count: this.pageSize })
         if (token !== this.switchToken || id !== this.currentID()) return
-        this.store.forgetMessages()
-        this.store.update(StoreName.CHAT, 'messageList', page.messageList.map((w) => MessageModel.fromWire(this, w)))
-        this.store.update(StoreName.CHAT, 'isCompleted', page.isCompleted)
+        this.showNewest(page, true)
       }
     } catch (e) {
       console.warn('[ChatEngine] loading messages failed', asEngineError(e))
@@ -668,21 +681,21 @@ class Engine implements ModelHost {
   }
 
   sendImage(params: SendParams): SendResult {
-    return this.sendFileKind(TYPES.MSG_IMAGE, 'image', params, async (prepared, update) => {
+    return this.sendFileKind(TYPES.MSG_IMAGE, params, async (prepared, update) => {
       const answer = await this.uploadTo('image', prepared, update)
       return { imageFormat: answer.type.split('/')[1] ?? '', imageInfoArray: answer.imageInfoArray ?? [] }
     }, (local) => ({ imageInfoArray: local ? ['thumb', 'large', 'original'].map((type) => ({ type, url: local, width: 0, height: 0, size: 0 })) : [] }))
   }
 
   sendAudio(params: SendParams): SendResult {
-    return this.sendFileKind(TYPES.MSG_AUDIO, 'audio', params, async (prepared, update) => {
+    return this.sendFileKind(TYPES.MSG_AUDIO, params, async (prepared, update) => {
       const answer = await this.uploadTo('audio', prepared, update)
       return { url: answer.url, second: Math.max(1, Math.round((prepared.duration ?? 0) / 1000)), size: answer.size }
     }, (local, prepared) => ({ url: local ?? '', second: Math.max(1, Math.round((prepared?.duration ?? 0) / 1000)), size: prepared?.size ?? 0 }))
   }
 
   sendVideo(params: SendParams): SendResult {
-    return this.sendFileKind(TYPES.MSG_VIDEO, 'video', params, async (prepared, update) => {
+    return this.sendFileKind(TYPES.MSG_VIDEO, params, async (prepared, update) => {
       const answer = await this.uploadTo('video', prepared, (p) => update(prepared.snapshot ? p * 0.9 : p))
       const snap = prepared.snapshot ? await this.uploadTo('image', prepared.snapshot, () => undefined).catch(() => undefined) : undefined
       update(1)
@@ -700,7 +713,7 @@ class Engine implements ModelHost {
   }
 
   sendFile(params: SendParams): SendResult {
-    return this.sendFileKind(TYPES.MSG_FILE, 'file', params, async (prepared, update) => {
+    return this.sendFileKind(TYPES.MSG_FILE, params, async (prepared, update) => {
       const answer = await this.uploadTo('file', prepared, update)
       return { fileUrl: answer.url, fileName: prepared.name, fileSize: answer.size }
     }, (local, prepared) => ({ fileUrl: local ?? '', fileName: prepared?.name ?? '', fileSize: prepared?.size ?? 0 }))
@@ -709,7 +722,6 @@ class Engine implements ModelHost {
   /** Prepares the file first (a file that cannot be read fails before anything shows). */
   private async sendFileKind(
     type: WireMessageType,
-    _kind: UploadKind,
     params: SendParams,
     upload: (prepared: PreparedFile, update: (p: number) => void) => Promise<Record<string, unknown>>,
     preview: (localUrl: string | undefined, prepared?: PreparedFile) => Record<string, unknown>,

@@ -137,7 +137,6 @@ export type RelayEventName =
   | 'conversationDeleted' // {conversationID}
   | 'typing' // {conversationID, typing}
   | 'notification' // {title, content, data}
-  | 'kicked' // {reason}
 
 export interface LoginRequest {
   SDKAppID: number

@@ -26,8 +26,6 @@ export interface ConnectionOptions {
   onOpen(first: boolean): Promise<void>
   onEvent(frame: EventFrame): void
   onState(state: 'connecting' | 'connected' | 'disconnected'): void
-  /** The socket closed and will be reopened (not after `stop`). */
-  onDrop?(): void
   /** A reconnect was refused for good (signature expired or revoked). */
   onFatal?(err: EngineError): void
 }
@@ -40,7 +38,6 @@ interface Pending {
   timer?: ReturnType<typeof setTimeout>
   /** Kept across a reconnect and sent again (the relay answers a repeated send once). */
   retry: boolean
-  deadline: number
 }
 
 const OPEN = 1
@@ -110,7 +107,7 @@ export class Connection {
   request<T>(op: string, data?: unknown, options: { retry?: boolean; timeout?: number; direct?: boolean } = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const timeout = options.timeout ?? this.opts.requestTimeout
-      const p: Pending = { op, data, resolve: resolve as (v: unknown) => void, reject, retry: options.retry === true, deadline: Date.now() + timeout }
+      const p: Pending = { op, data, resolve: resolve as (v: unknown) => void, reject, retry: options.retry === true }
       p.timer = setTimeout(() => this.expire(p), timeout)
       if (this.stopped) return this.settle(p, { code: ErrorCode.NOT_LOGGED_IN, message: 'not logged in' })
       if (this.ready || (options.direct && this.socket?.readyState === OPEN)) this.transmit(p)
@@ -204,7 +201,6 @@ export class Connection {
         return
       }
       if (this.stopped) return
-      this.opts.onDrop?.()
       this.opts.onState('connecting')
       const delay = Math.min(this.opts.maxDelay, this.opts.minDelay * 2 ** this.attempts++)
       this.reconnectTimer = setTimeout(() => this.open(), delay * (0.75 + Math.random() * 0.5))

@@ -127,11 +127,14 @@ describe('a tapped notification', () => {
     ['no data', undefined],
   ])('with %s opens nothing and logs no data', async (_name, data) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await routeNotificationClick({ data: data as string }, 'afterShow')
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith('notification clicked')
     expect(err).toHaveBeenCalledWith('error', expect.any(String))
-    expect(JSON.stringify(err.mock.calls)).not.toContain('张三')
+    expect(log.mock.invocationCallOrder[0]).toBeLessThan(err.mock.invocationCallOrder[0]!)
+    expect(JSON.stringify([...log.mock.calls, ...err.mock.calls])).not.toContain('张三')
   })
 
   it('is logged by its type and id only', async () => {

@@ -116,15 +116,20 @@ export function pushWanted(profile: Pick<DoctorProfile, 'pushSwitch'> | null | u
 
 /** The listener for NOTIFICATION_CLICKED; resolves once the target has opened (or nothing will). */
 export async function routeNotificationClick(event: Pick<PushClickEvent, 'data'> | null | undefined, variant: PushVariant): Promise<void> {
-  let entity: Record<string, unknown>
+  let entity: Record<string, unknown> | undefined
+  let failure = ''
   try {
     const data: unknown = JSON.parse(String(event?.data ?? ''))
     const e = isRecord(data) ? data.entity : undefined
-    if (!isRecord(e)) throw new Error('no entity')
-    entity = e
-  } catch (e) {
-    // The data may carry patient details: the failure is named, the data is not logged.
-    console.error('error', e instanceof SyntaxError ? 'notification data is not JSON' : 'notification data has no entity')
+    if (isRecord(e)) entity = e
+    else failure = 'notification data has no entity'
+  } catch {
+    failure = 'notification data is not JSON'
+  }
+  // The data may carry patient details: the tap is logged by its type and id, a failure by its kind.
+  if (!entity) {
+    console.log('notification clicked')
+    console.error('error', failure)
     return
   }
   const fields = fieldsOf(entity)
