@@ -150,6 +150,23 @@ describe('envelope, paging and records', () => {
     expect((await sb.api(STATION_PAGE, { token, body: { current: 0 } })).json.code).toBe('A0402')
   })
 
+  it('lists renewals by status and archived chats only of the doctor the token names', async () => {
+    const token = await sb.signIn(audited)
+    const renewals = async (auditStatus: string) =>
+      (await sb.api('/pms-service/pms/app/renewal/v1/page', { token, body: { current: 1, pageSize: 10, auditStatus } })).json.data.records
+    expect((await renewals('0')).map((r: { id: string }) => r.id)).toEqual(['7001', '7002', '7003'])
+    expect(await renewals('2')).toHaveLength(1)
+
+    const card = { data: JSON.stringify({ businessID: 'medical_card' }) }
+    sb.sandbox.chatRelay.injectServerMessage({ from: '3001', to: '1782000000000000001', payload: card })
+    const archive = (t: string) => sb.api('/user-service/im/archive/v1/page', { token: t, body: { current: 1, pageSize: 9999, memberId: '3001', doctorId: '1782000000000000001' } })
+    const own = (await archive(token)).json.data.records
+    expect(own).toHaveLength(1)
+    expect(JSON.parse(own[0].msgBody)[0]).toMatchObject({ MsgType: 'CustomElem', MsgContent: { Data: card.data } })
+    // another doctor naming the first one's id in the body still reads only their own chats
+    expect((await archive(await sb.signIn(unaudited))).json.data.records).toEqual([])
+  })
+
   it('answers an unknown path and a body that is not JSON with a failure, not a crash', async () => {
     const unknown = await sb.api('/store-service/no/such/thing', { method: 'GET' })
     expect(unknown).toMatchObject({ status: 404, json: { code: 'A0404' } })

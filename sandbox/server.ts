@@ -18,8 +18,8 @@
 //   GET    /__sandbox/sms/{phone}           the last SMS code sent to a phone: {phone, code, sentAt, usable}
 //   GET    /__sandbox/collections/{name}    the records of a collection (doctors, stationMessages, ...)
 //   POST   /__sandbox/collections/{name}    add a record, or {records: [...]}; a doctor may carry `password`
-//   POST   /__sandbox/push                  a push notification to a user's live chat sessions:
-//                                           {userId, title, content, data}; answers {delivered} (sessions reached)
+//   POST   /__sandbox/push                  a push notification to the live chat sessions of a user registered
+//                                           for push: {userId, title, content, data}; answers {delivered} (sessions reached)
 //   GET    /__sandbox/push/registrations    the devices registered for push: {userId, registrationID, appId, registeredAt}
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
@@ -28,6 +28,7 @@ import { ApiError, Codes, fail, matchRoute, ok, originOf, parseJsonBody, readBod
 import { handleOss, policyRoute } from './oss.ts'
 import { accountRoutes, authenticate } from './routes/account.ts'
 import { workbenchRoutes } from './routes/workbench.ts'
+import { orderRoutes } from './routes/orders.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -52,7 +53,7 @@ export interface Sandbox {
 export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox {
   const settings = loadSettings(overrides)
   const { state, reset: resetState } = createState(settings)
-  const routes: Route[] = [...accountRoutes, ...workbenchRoutes, policyRoute]
+  const routes: Route[] = [...accountRoutes, ...workbenchRoutes, ...orderRoutes, policyRoute]
   const controls = controlRoutes(() => reset())
   const chatRelay = createChatRelay(settings)
   // The relay shows the doctors by the names and pictures of their profiles.

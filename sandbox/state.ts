@@ -4,6 +4,7 @@ import { seedDoctors, type SeedDoctor } from './seed/doctors.ts'
 import { seedProtocols } from './seed/protocols.ts'
 import { seedStationMessages, type SeedStationMessage } from './seed/station-messages.ts'
 import { seedCarouselImages, seedRenewals } from './seed/workbench.ts'
+import { seedLegacyOrders } from './seed/orders.ts'
 
 export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
 export type Row = Record<string, unknown> & { id: string }
@@ -15,6 +16,7 @@ export interface Collections {
   carouselImages: (typeof seedCarouselImages)[number][]
   renewals: (typeof seedRenewals)[number][]
   protocols: (typeof seedProtocols)[number][]
+  legacyOrders: (typeof seedLegacyOrders)[number][]
   [name: string]: Row[]
 }
 
@@ -58,6 +60,7 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     carouselImages: seedCarouselImages,
     renewals: seedRenewals,
     protocols: seedProtocols,
+    legacyOrders: seedLegacyOrders,
   }
   const state = {} as SandboxState
   const reset = () =>
