@@ -10,11 +10,13 @@ import { startNavigation } from '@/platform/navigation'
 import { connectPushChannel } from '@/platform/push'
 import { ChatEngine } from '@/chat-engine'
 import { ChatKit } from '@/chatkit/server'
+import { installKitGlobal } from '@/chatkit/utils/kit-global'
 import '@/chatkit/services'
 // Sets the sign-in page's chat hooks.
 import '@/common/chat-login'
 
 // The chat kit starts before the application object; push arrives over the chat connection.
+installKitGlobal()
 ChatKit.init()
 connectPushChannel({
   register: (registration) => ChatEngine.registerPush(registration),
