@@ -22,3 +22,6 @@ export async function signIn(form: SignInForm, done?: () => void): Promise<ApiRe
 
 /** Ends the doctor's sign-in on the server (also used for account cancellation). */
 export const signOut = () => httpRequest<unknown>({ url: '/auth-service/oauth/logout', method: 'POST' })
+
+/** Sends the sign-in SMS code to a registered number. */
+export const sendSms = (phone: string) => httpRequest<unknown>({ url: '/auth-service/oauth/sendSms', method: 'GET' }, { phone })

@@ -41,3 +41,9 @@ export const markPatientTag = (mark: { patientId: string; tagIdList: string[] })
 export const getPatientTagSelect = () => httpRequest<TagOption[]>({ url: `${S}/patient/tag/v1/select`, method: 'POST' }, {})
 /** A signed, short-lived form-upload policy for object storage under `dir`. */
 export const getUploadPolicy = (dir: string) => httpRequest<UploadPolicy>({ url: `${S}/oss/v1/policy`, method: 'GET' }, { dir })
+
+/** `data` is true when a doctor with this mobile number exists. */
+export const checkDoctorPhone = (phone: string) => httpRequest<boolean>({ url: withPath(`${S}/doctor/v1/checkDoctorPhone`, phone), method: 'GET' })
+export const registerDoctor = (body: { phone: string; code: string; doctorName: string; appId: string }) => httpRequest<unknown>({ url: '/store-service/store/doctor/register', method: 'POST' }, body)
+/** `data` is the agreement as HTML text; show it only through the sanitising rich-text view. */
+export const getProtocolContent = (id: string) => httpRequest<string | null>({ url: withPath('/store-service/store/protocol/content', id), method: 'GET' })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { getDoctorMine, signIn } from '@/common/api'
+import { checkDoctorPhone, getDoctorMine, sendSms, signIn } from '@/common/api'
 import { localStore } from '@/common/sqlite'
 import { signInHooks } from '@/common/session'
 import { decodeUri } from '@/common/util'
@@ -9,11 +9,9 @@ import { navigateTo, switchTab } from '@/platform/navigation'
 import { memoryPersistence, setPersistence } from '@/platform/sqlite'
 import { storage } from '@/platform/storage'
 import { mountPage } from '../../../tests/unit/mount-page'
-import { checkDoctorPhone, sendSms } from './api'
 import LoginPage from './index.vue'
 
-vi.mock('@/common/api', () => ({ signIn: vi.fn(), getDoctorMine: vi.fn() }))
-vi.mock('./api', () => ({ checkDoctorPhone: vi.fn(), sendSms: vi.fn() }))
+vi.mock('@/common/api', () => ({ signIn: vi.fn(), getDoctorMine: vi.fn(), checkDoctorPhone: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(async () => undefined),

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigateBack } from '@/platform/navigation'
 import { mountPage } from '../../../tests/unit/mount-page'
-import { getProtocolContent } from './api'
+import { getProtocolContent } from '@/common/api'
 import ProtocolPage from './protocol.vue'
 
-vi.mock('./api', () => ({ getProtocolContent: vi.fn() }))
+vi.mock('@/common/api', () => ({ getProtocolContent: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateBack: vi.fn(async () => undefined),

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { sendVerifyCode } from '@/common/api'
+import { registerDoctor, sendVerifyCode } from '@/common/api'
 import { AppConfig } from '@/common/config'
 import { feedbackState } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { mountPage } from '../../../tests/unit/mount-page'
-import { registerDoctor } from './api'
 import RegisterPage from './register.vue'
 
-vi.mock('@/common/api', () => ({ sendVerifyCode: vi.fn() }))
-vi.mock('./api', () => ({ registerDoctor: vi.fn() }))
+vi.mock('@/common/api', () => ({ sendVerifyCode: vi.fn(), registerDoctor: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   reLaunch: vi.fn(async () => undefined),
