@@ -13,4 +13,3 @@ export interface CarouselImage {
 export const getUnReadCount = () => httpRequest<number | null>({ url: '/dqms-service/dqms/messageStationUser/queryUnReadCount', method: 'GET' })
 export const getCarouseImageList = () => httpRequest<CarouselImage[] | null>({ url: '/store-service/store/app/carouseImage/v1/queryListByAppId', method: 'GET' })
 export const getRenewalCount = () => httpRequest<number | null>({ url: '/pms-service/pms/order/renewal/count', method: 'GET' })
-export const currentUserNoticeUpdateStatus = (id: string) => httpRequest<unknown>({ url: '/dqms-service/dqms/messageStationUser/updateStatus', method: 'GET' }, { id })

@@ -5,7 +5,7 @@ import { feedbackState, showModal } from '@/platform/feedback'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import HeadTag from '@/components/head-tag/index.vue'
-import { currentUserNoticeUpdateStatus } from './api'
+import { currentUserNoticeUpdateStatus } from '@/common/api'
 import HomeGrid from './components/home-grid.vue'
 import HomeSwiper from './components/home-swiper.vue'
 import ServiceButton from './components/service-button.vue'
@@ -14,7 +14,7 @@ import { badgeText } from './grid-entries'
 import { openRedirectLink } from './redirect'
 
 vi.mock('@/common/chat-login', () => ({ openStationMessage: vi.fn(async () => undefined) }))
-vi.mock('./api', () => ({ currentUserNoticeUpdateStatus: vi.fn(async () => ({ code: '200', data: null })) }))
+vi.mock('@/common/api', () => ({ currentUserNoticeUpdateStatus: vi.fn(async () => ({ code: '200', data: null })) }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   showModal: vi.fn(async () => 'confirm'),

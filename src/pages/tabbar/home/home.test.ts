@@ -32,12 +32,11 @@ vi.mock('@/chat-engine', () => ({
   },
 }))
 vi.mock('@/common/chat-login', () => ({ openStationMessage: vi.fn(async () => undefined) }))
-vi.mock('@/common/api', () => ({ getStationMessagePage: vi.fn() }))
+vi.mock('@/common/api', () => ({ getStationMessagePage: vi.fn(), currentUserNoticeUpdateStatus: vi.fn() }))
 vi.mock('./api', () => ({
   getUnReadCount: vi.fn(),
   getCarouseImageList: vi.fn(),
   getRenewalCount: vi.fn(),
-  currentUserNoticeUpdateStatus: vi.fn(),
 }))
 vi.mock('@/platform/upgrade', () => ({ checkAppUpdate: vi.fn(async () => ({ status: 'latest' })) }))
 vi.mock('@/common/util', async (importOriginal) => ({
