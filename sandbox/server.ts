@@ -29,6 +29,10 @@ import { handleOss, policyRoute } from './oss.ts'
 import { accountRoutes, authenticate } from './routes/account.ts'
 import { workbenchRoutes } from './routes/workbench.ts'
 import { orderRoutes } from './routes/orders.ts'
+import { chatWindowRoutes } from './routes/chat-window.ts'
+import { consultRoutes } from './routes/consult.ts'
+import { toolbarRoutes } from './routes/toolbar.ts'
+import { historyRoutes } from './routes/history.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -53,7 +57,16 @@ export interface Sandbox {
 export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox {
   const settings = loadSettings(overrides)
   const { state, reset: resetState } = createState(settings)
-  const routes: Route[] = [...accountRoutes, ...workbenchRoutes, ...orderRoutes, policyRoute]
+  const routes: Route[] = [
+    ...accountRoutes,
+    ...workbenchRoutes,
+    ...orderRoutes,
+    ...chatWindowRoutes,
+    ...consultRoutes,
+    ...toolbarRoutes,
+    ...historyRoutes,
+    policyRoute,
+  ]
   const controls = controlRoutes(() => reset())
   const chatRelay = createChatRelay(settings)
   // The relay shows the doctors by the names and pictures of their profiles.

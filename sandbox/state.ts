@@ -5,6 +5,7 @@ import { seedProtocols } from './seed/protocols.ts'
 import { seedStationMessages, type SeedStationMessage } from './seed/station-messages.ts'
 import { seedCarouselImages, seedRenewals } from './seed/workbench.ts'
 import { seedLegacyOrders } from './seed/orders.ts'
+import { seedConsultOrders, seedMembers } from './seed/consult.ts'
 
 export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
 export type Row = Record<string, unknown> & { id: string }
@@ -17,6 +18,8 @@ export interface Collections {
   renewals: (typeof seedRenewals)[number][]
   protocols: (typeof seedProtocols)[number][]
   legacyOrders: (typeof seedLegacyOrders)[number][]
+  members: (typeof seedMembers)[number][]
+  consultOrders: (typeof seedConsultOrders)[number][]
   [name: string]: Row[]
 }
 
@@ -61,6 +64,8 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     renewals: seedRenewals,
     protocols: seedProtocols,
     legacyOrders: seedLegacyOrders,
+    members: seedMembers,
+    consultOrders: seedConsultOrders,
   }
   const state = {} as SandboxState
   const reset = () =>

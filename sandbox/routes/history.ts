@@ -1,0 +1,4 @@
+import type { Route } from '../core.ts'
+
+// The chat-history pages.
+export const historyRoutes: Route[] = []
