@@ -158,8 +158,9 @@ describe('envelope, paging and records', () => {
     expect(await renewals('2')).toHaveLength(1)
 
     const card = { data: JSON.stringify({ businessID: 'medical_card' }) }
-    sb.sandbox.chatRelay.injectServerMessage({ from: '3001', to: '1782000000000000001', payload: card })
-    const archive = (t: string) => sb.api('/user-service/im/archive/v1/page', { token: t, body: { current: 1, pageSize: 9999, memberId: '3001', doctorId: '1782000000000000001' } })
+    // a member without a seeded chat with this doctor
+    sb.sandbox.chatRelay.injectServerMessage({ from: '3004', to: '1782000000000000001', payload: card })
+    const archive = (t: string) => sb.api('/user-service/im/archive/v1/page', { token: t, body: { current: 1, pageSize: 9999, memberId: '3004', doctorId: '1782000000000000001' } })
     const own = (await archive(token)).json.data.records
     expect(own).toHaveLength(1)
     expect(JSON.parse(own[0].msgBody)[0]).toMatchObject({ MsgType: 'CustomElem', MsgContent: { Data: card.data } })

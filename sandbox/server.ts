@@ -37,6 +37,7 @@ import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
 import { createChatRelay, type ChatRelay } from './chat-relay/index.ts'
+import { seedChats } from './seed/chats.ts'
 
 const MAX_JSON_BODY = 1024 * 1024
 const MAX_LOG = 1000
@@ -72,11 +73,13 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
   // The relay shows the doctors by the names and pictures of their profiles.
   const syncChatProfiles = () => state.collections.doctors.forEach((d) => chatRelay.setProfile(d.id, { nick: d.doctorName, avatar: d.headSculpture }))
   syncChatProfiles()
+  seedChats(chatRelay, state)
 
   function reset(): void {
     resetState()
     chatRelay.reset()
     syncChatProfiles()
+    seedChats(chatRelay, state)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {

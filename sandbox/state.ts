@@ -6,6 +6,7 @@ import { seedStationMessages, type SeedStationMessage } from './seed/station-mes
 import { seedCarouselImages, seedRenewals } from './seed/workbench.ts'
 import { seedLegacyOrders } from './seed/orders.ts'
 import { seedConsultOrders, seedMembers } from './seed/consult.ts'
+import { seedMedicalRecords, seedPhrases, seedQuestionnaires } from './seed/toolbar.ts'
 
 export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
 export type Row = Record<string, unknown> & { id: string }
@@ -66,6 +67,9 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     legacyOrders: seedLegacyOrders,
     members: seedMembers,
     consultOrders: seedConsultOrders,
+    phrases: seedPhrases,
+    questionnaires: seedQuestionnaires,
+    medicalRecords: seedMedicalRecords,
   }
   const state = {} as SandboxState
   const reset = () =>

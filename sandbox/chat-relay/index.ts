@@ -16,7 +16,9 @@ export const RELAY_PATH = '/chat-relay'
 export interface ChatRelay {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
   handleHttp(req: IncomingMessage, res: ServerResponse): boolean
-  injectServerMessage(msg: { from: string; to: string; payload: { data: string; description?: string; extension?: string } }): WireMessage
+  injectServerMessage(msg: { from: string; to: string; payload: { data: string; description?: string; extension?: string }; timeMs?: number }): WireMessage
+  /** A plain text from one user to another, placed by the server side (the seeded chats). */
+  storeUserText(msg: { from: string; to: string; text: string; timeMs?: number }): WireMessage
   /** A push notification to the live sessions of a user registered for push; answers the sessions reached. */
   sendNotification(userId: string, notification: { title: string; content: string; data: unknown }): number
   onlineUsers(): string[]
@@ -177,6 +179,7 @@ export function createChatRelay(settings: SandboxSettings): ChatRelay {
     },
 
     injectServerMessage: (msg) => core.injectServerMessage(msg),
+    storeUserText: (msg) => core.storeUserText(msg),
     sendNotification: (userId, n) => core.sendNotification(userId, n),
     onlineUsers: () => core.onlineUsers(),
     pushRegistrations: () => core.pushRegistrationList(),

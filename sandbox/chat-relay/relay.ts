@@ -582,14 +582,33 @@ export class RelayCore {
 
   // ---- server side ----
 
-  injectServerMessage(input: { from: string; to: string; payload: { data: string; description?: string; extension?: string } }): WireMessage {
+  injectServerMessage(input: { from: string; to: string; payload: { data: string; description?: string; extension?: string }; timeMs?: number }): WireMessage {
     const { from, to, payload } = input ?? ({} as typeof input)
     if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
     if (!isRecord(payload) || typeof payload.data !== 'string') return fail(ErrorCode.BAD_REQUEST, 'payload.data required')
     const clean = { data: payload.data, description: String(payload.description ?? ''), extension: String(payload.extension ?? '') }
     const msg = this.store(from, to, { clientMsgID: `server-${randomBytes(8).toString('hex')}`, type: 'CustomElem', payload: clean }, 'server')
+    this.backdate(msg, input.timeMs)
     this.fanOut(msg)
     return this.view(to, msg)
+  }
+
+  /** A plain text from one user to another, stored by the server side (seed chats); delivered like a sent one. */
+  storeUserText(input: { from: string; to: string; text: string; timeMs?: number }): WireMessage {
+    const { from, to, text } = input ?? ({} as typeof input)
+    if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
+    if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
+    const msg = this.store(from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
+    this.backdate(msg, input.timeMs)
+    this.fanOut(msg)
+    return this.view(to, msg)
+  }
+
+  /** An earlier time for a just stored message: never in the future, never before the message it follows. */
+  private backdate(msg: StoredMessage, timeMs: number | undefined): void {
+    if (typeof timeMs !== 'number' || !Number.isFinite(timeMs)) return
+    const before = this.byId.get(msg.ID)?.thread.messages[msg.sequence - 2]
+    msg.timeMs = Math.min(this.now(), Math.max(before?.timeMs ?? 0, timeMs))
   }
 
   /** A push notification to the user's live sessions; only a user whose device registered for push gets one. */

@@ -15,6 +15,8 @@ const fixed: Record<string, { type: string; body: Buffer }> = {
   'img/avatar/doctor-1.svg': svg(avatar('李', '#01C6BD')),
   'img/avatar/doctor-2.svg': svg(avatar('王', '#f08a5d')),
   'img/avatar/doctor-3.svg': svg(avatar('陈', '#398ade')),
+  'img/avatar/member-1.svg': svg(avatar('张', '#e58fb1')),
+  'img/avatar/member-2.svg': svg(avatar('赵', '#7b9e5a')),
   'img/banner/spring-health.svg': svg(banner('春季养生公益讲座', '名老中医在线讲解四季调理', '#01C6BD', '#1aa39a')),
   'img/banner/prescribe-guide.svg': svg(banner('互联网医院开方指南', '三步完成在线开方', '#398ade', '#6a5acd')),
   'img/banner/live-room.svg': svg(banner('名医直播间', '每周三晚 20:00 准时开播', '#f08a5d', '#e0565b')),

@@ -51,6 +51,37 @@ export interface SendParams {
   cloudCustomData?: string
 }
 
+/** A request to join a group (type 0) or an invitation waiting for approval (type 2). */
+export interface GroupApplicationRecord {
+  groupID: string
+  applicationType: number
+  applicant: string
+  applicantNick?: string
+  userID: string
+  [key: string]: unknown
+}
+
+export interface GroupReadMemberQuery {
+  message: MessageModel
+  /** 0: members who read it, 1: members who did not. */
+  filter: 0 | 1
+  cursor: string
+  count: number
+}
+
+export interface GroupReadMember {
+  userID: string
+  nick?: string
+  avatar?: string
+}
+
+export interface GroupReadMemberList {
+  readUserInfoList: GroupReadMember[]
+  unreadUserInfoList: GroupReadMember[]
+  cursor: string
+  isCompleted: boolean
+}
+
 export interface Notification {
   title: string
   content: string
@@ -860,11 +891,17 @@ export function createChatEngine(options: ChatEngineOptions = {}) {
       resendMessage: (m: MessageModel) => e.resendMessage(m),
       quoteMessage: (m: MessageModel) => e.quoteMessage(m),
       // Group read members and cloud search come with groups and search.
-      getGroupMessageReadMemberList: notYet('群消息已读成员'),
+      getGroupMessageReadMemberList: notYet('群消息已读成员') as (params: GroupReadMemberQuery) => Promise<EngineResult<GroupReadMemberList>>,
       searchCloudMessages: notYet('云端消息搜索'),
     },
     UserService: {
       getUserProfile: (p: { userIDList: string[] }) => e.getUserProfile(p),
+    },
+    // Groups are not served yet: every call fails with GROUP_UNSUPPORTED, which
+    // the chat views treat like any failure (nothing changes on screen).
+    GroupService: {
+      getGroupApplicationList: notYet('入群申请') as () => Promise<EngineResult<{ applicationList: GroupApplicationRecord[] }>>,
+      handleGroupApplication: notYet('入群申请') as (params: { handleAction: 'Agree' | 'Reject'; application: GroupApplicationRecord }) => Promise<EngineResult<null>>,
     },
     ChatStore: e.store,
     DraftStore: e.drafts,

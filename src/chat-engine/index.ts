@@ -14,14 +14,17 @@ export type {
 export { StoreName, ChatStoreImpl } from './store'
 export type { StoreFields, StoreNameValue, WatchMap, QuoteState, ChatFields, ConvFields, UserFields, AppFields, GrpFields, FriendFields } from './store'
 export { MessageModel, ConversationModel } from './models'
-export type { MessageStatus, MessageContent, SignalingInfo, EngineResult, EngineError, UserProfile, GroupProfile, LastMessage } from './models'
+export type { MessageStatus, MessageContent, SignalingInfo, EngineResult, EngineError, UserProfile, GroupProfile, LastMessage, ModelHost } from './models'
 export { DraftStoreImpl } from './draft'
 export type { Draft } from './draft'
 export { EmojiTable, replaceEmoji } from './emoji'
 export { ErrorCode, SERVER_ONLY_BUSINESS_IDS } from './protocol'
 export type { PushRegistration } from './protocol'
 export { createChatEngine } from './engine'
-export type { ChatEngineOptions, ChatEngineInstance, LoginParams, LoginContext, SendParams, Notification } from './engine'
+export type {
+  ChatEngineOptions, ChatEngineInstance, LoginParams, LoginContext, SendParams, Notification,
+  GroupApplicationRecord, GroupReadMemberQuery, GroupReadMember, GroupReadMemberList,
+} from './engine'
 export type { ChatFile } from './upload'
 export { timeLabel, messageAbstract } from './format'
 
@@ -32,5 +35,5 @@ const chatUrl = (import.meta as { env?: Record<string, string | undefined> }).en
 export const defaultEngine = createChatEngine({ kitCore: KitCore, url: chatUrl })
 
 export const {
-  ChatEngine, LoginService, ConversationService, MessageService, UserService, ChatStore, DraftStore,
+  ChatEngine, LoginService, ConversationService, MessageService, UserService, GroupService, ChatStore, DraftStore,
 } = defaultEngine

@@ -2,9 +2,11 @@ import { KitGlobal } from '@/chat-engine'
 import { toast } from '@/platform/feedback'
 import { navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/navigation'
 import { getSystemInfo, setClipboard } from '@/platform/system'
+import { chooseImage, getImageInfo, getRecorderManager } from '@/platform/media'
+import { hideKeyboard } from '@/platform/keyboard'
 
 // The chat kit reaches the platform through KitGlobal; these are the app's
-// own layers. Picture choice and the recorder come with the chat window.
+// own layers.
 export function installKitGlobal(): void {
   Object.assign(KitGlobal, {
     navigateTo: ({ url }: { url: string }) => navigateTo(url),
@@ -18,5 +20,9 @@ export function installKitGlobal(): void {
       const { windowWidth, windowHeight, screenWidth, screenHeight } = getSystemInfo()
       return { windowWidth, windowHeight, screenWidth, screenHeight }
     },
+    chooseImage,
+    getImageInfo,
+    getRecorderManager,
+    hideKeyboard,
   })
 }

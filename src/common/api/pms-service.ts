@@ -25,3 +25,15 @@ export const getDiseaseCollectPage = (q: PageQuery<{ keyword?: string; isCollect
 export const getPrescriptionTemplatePage = (q: PageQuery<{ drugType?: string; keyword?: string }>) => httpRequest<PageResult<PrescriptionTemplate>>({ url: `${P}/app/prescription/template/v1/page`, method: 'POST' }, q)
 export const getRenewalPage = (q: PageQuery<{ auditStatus?: string }>) => httpRequest<PageResult<RenewalRequest>>({ url: `${P}/app/renewal/v1/page`, method: 'POST' }, q)
 export const getOldOrderPage = (q: PageQuery<PatientFilter & TimeRange & { userName?: string }>) => httpRequest<PageResult<LegacyOrder>>({ url: `${P}/app/oldOrder/v1/page`, method: 'POST' }, q)
+/** The consult order open in a conversation, or nothing. */
+export const getConsultByConversation = (conversationID: string) => httpRequest<ConsultOrder | null>({ url: withPath(`${P}/order/consult/conversation`, conversationID), method: 'GET' })
+/** Conversation ID to consult state ("1" running) for the joined conversation IDs. */
+export const checkConsultStatus = (conversation: string) => httpRequest<Record<string, string> | null>({ url: `${P}/order/consult/status/check`, method: 'POST' }, { conversation })
+/** `data` is the number to dial for a phone consult order, or nothing when it has none. */
+export const getNumberByConsultId = (orderId: string) => httpRequest<string | null>({ url: withPath(`${P}/callBingRecord/getNumberByConsultId`, orderId), method: 'GET' })
+/** Resolves when the consult order's payment was refunded; the order still needs closing. */
+export const refundConsult = (orderNo: string) => httpRequest<unknown>({ url: withPath(`${P}/order/consult/refund`, orderNo), method: 'GET' })
+/** Creates a consult order; the toolbar's gift is a free picture-and-text one (`isGift` "Y", `totalAmount` 0). */
+export const createConsult = (body: { userId: string; orderInfo: { isGift: string; consultType: string; appId: string; memberId: string; doctorId: string; doctorName: string; totalAmount: number } }) => httpRequest<unknown>({ url: `${P}/order/consult/create`, method: 'POST' }, body)
+/** The earlier product line's consultation messages of one doctor and one patient, newest first. */
+export const getConsultMessagePage = (q: PageQuery<{ doctorId: string; patientId: string; memberId?: string }>) => httpRequest<PageResult<import('./types').LegacyChatRecord>>({ url: `${P}/consultMessage/page`, method: 'POST' }, q)

@@ -47,3 +47,5 @@ export const checkDoctorPhone = (phone: string) => httpRequest<boolean>({ url: w
 export const registerDoctor = (body: { phone: string; code: string; doctorName: string; appId: string }) => httpRequest<unknown>({ url: '/store-service/store/doctor/register', method: 'POST' }, body)
 /** `data` is the agreement as HTML text; show it only through the sanitising rich-text view. */
 export const getProtocolContent = (id: string) => httpRequest<string | null>({ url: withPath('/store-service/store/protocol/content', id), method: 'GET' })
+/** Sends one of the doctor's forms to a patient as a new answer sheet; the server posts its card into the chat. */
+export const addQuestionnaireWrite = (sheet: { memberId: string; doctorId: string; patientId: string; attachment?: string; questionnaireExplain?: string; questionnaireId: string; questionnaireName?: string; questionnaireType?: string }) => httpRequest<unknown>({ url: `${S}/questionnaireWrite/v1/add`, method: 'POST' }, sheet)

@@ -344,3 +344,15 @@ export interface UploadPolicy {
   dir: string
   expire: number
 }
+
+/** One consultation message of the earlier product line. */
+export interface LegacyChatRecord extends Extra {
+  id: string
+  /** "0" text, "1" picture, "4" voice, "6"/"10"/"11" notices; anything else shows as text. */
+  type?: string | number
+  /** JSON text with `text`, `image`, `voice` and `voicetime`. */
+  content?: string | null
+  createTime?: string
+  /** "0" when the doctor wrote it; anything else is the patient. */
+  createrType?: string | number
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { AppConfig } from '@/common/config'
+import Avatar from './avatar.vue'
+
+describe('chat avatar', () => {
+  it('shows the default picture for an empty address', () => {
+    expect(mount(Avatar, { props: { url: '' } }).get('img').attributes('src')).toBe(AppConfig.defaultHeadImage)
+  })
+
+  it('falls back to the default picture once when the picture fails, and reports it', async () => {
+    const w = mount(Avatar, { props: { url: 'https://x/a.png', size: '40px', useSkeletonAnimation: true } })
+    expect(w.find('.chat-avatar__skeleton').exists()).toBe(true)
+    await w.get('img').trigger('error')
+    expect(w.get('img').attributes('src')).toBe(AppConfig.defaultHeadImage)
+    await w.get('img').trigger('error')
+    expect(w.get('img').attributes('src')).toBe(AppConfig.defaultHeadImage)
+    expect(w.emitted('onError')).toHaveLength(2)
+    expect(w.find('.chat-avatar__skeleton').exists()).toBe(false)
+  })
+
+  it('reports a loaded picture and drops the placeholder', async () => {
+    const w = mount(Avatar, { props: { url: 'https://x/a.png', useSkeletonAnimation: true } })
+    await w.get('img').trigger('load')
+    expect(w.emitted('onLoad')).toHaveLength(1)
+    expect(w.find('.chat-avatar__skeleton').exists()).toBe(false)
+  })
+})
