@@ -89,6 +89,14 @@ describe('chat window', () => {
     // The input's "more" button opens the consult toolbar below it.
     await chat.locator('.message-input__more').click()
     await chat.getByText('辩证开方').waitFor()
+    // the shorter list still shows the newest message
+    const inView = async () => {
+      const list = await chat.locator('#messageScrollList').boundingBox()
+      const last = await chat.getByText('请问有发热吗？').boundingBox()
+      return !!list && !!last && last.y + last.height <= list.y + list.height + 1 && last.y >= list.y
+    }
+    await page.waitForTimeout(400)
+    expect(await inView()).toBe(true)
     await phone!.shot('chat-window-toolbar')
 
     // The server ends the consultation and places its card in the conversation.
