@@ -18,25 +18,35 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  const sizes = { js: 0, css: 0, wasm: 0 }
-  const files: string[] = []
+  type Kind = 'js' | 'css' | 'wasm'
+  const loads: { kind: Kind; gz: number; path: string; at: number }[] = []
+  const started = Date.now()
   page.on('response', async (r) => {
     const url = new URL(r.url())
-    const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : url.pathname.endsWith('.wasm') ? 'wasm' : null
+    const kind: Kind | null = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : url.pathname.endsWith('.wasm') ? 'wasm' : null
     if (!kind) return
+    const at = Date.now() - started
     const body = await r.body().catch(() => Buffer.alloc(0))
-    const gz = gzipSync(body).length
-    sizes[kind] += gz
-    files.push(`${(gz / 1024).toFixed(1).padStart(7)} KB  ${url.pathname}`)
+    loads.push({ kind, gz: gzipSync(body).length, path: url.pathname, at })
   })
   await page.goto(sandbox.url + '/')
+  // The entry route: everything fetched until its page has drawn.
+  await page.waitForSelector('.page-host')
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const shownAt = Date.now() - started
+  await page.waitForTimeout(200)
+  const atEntry = loads.filter((l) => l.at <= shownAt + 100)
+  // Later: the chat pages' preload and SQLite's wasm.
+  await page.waitForTimeout(1500)
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  console.log(files.sort().join('\n'))
-  console.log(`entry route (${await page.evaluate(() => location.hash || '/')}):`)
-  console.log(`  JS  ${(sizes.js / 1024).toFixed(1)} KB gzipped (target 150)`)
-  console.log(`  CSS ${(sizes.css / 1024).toFixed(1)} KB gzipped (target 60)`)
-  console.log(`  wasm ${(sizes.wasm / 1024).toFixed(1)} KB gzipped (loaded later is the aim)`)
+  const kb = (list: typeof loads, kind: Kind) => (list.filter((l) => l.kind === kind).reduce((n, l) => n + l.gz, 0) / 1024).toFixed(1)
+  console.log(loads.map((l) => `${(l.gz / 1024).toFixed(1).padStart(7)} KB ${String(l.at).padStart(6)} ms  ${l.path}`).join('\n'))
+  console.log(`entry route (${await page.evaluate(() => location.hash || '/')}), until its page has drawn (${shownAt} ms):`)
+  console.log(`  JS  ${kb(atEntry, 'js')} KB gzipped (target 150)`)
+  console.log(`  CSS ${kb(atEntry, 'css')} KB gzipped (target 60)`)
+  console.log(`  wasm ${kb(atEntry, 'wasm')} KB gzipped`)
+  console.log('with what loads later (chat pages preload, SQLite wasm):')
+  console.log(`  JS  ${kb(loads, 'js')} KB, CSS ${kb(loads, 'css')} KB, wasm ${kb(loads, 'wasm')} KB gzipped`)
 } finally {
   await browser.close()
   await sandbox.close()

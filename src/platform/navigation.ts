@@ -86,11 +86,16 @@ export function setPageResolver(fn: (route: string) => Promise<Component>): void
   resolver = fn
 }
 
-/** Loads every chat page ahead of use (they form one chunk). */
+/** Delay before the chat pages are fetched, so the page asking for them draws first. */
+export const PRELOAD_DELAY_MS = 1000
+
+/** Loads every chat page ahead of use (they form one chunk), once the page asking has drawn. */
 export function preloadChatPages(): void {
-  for (const [key, load] of Object.entries(loaders)) {
-    if (key.startsWith('../chatkit/')) void load().catch(() => undefined)
-  }
+  setTimeout(() => {
+    for (const [key, load] of Object.entries(loaders)) {
+      if (key.startsWith('../chatkit/')) void load().catch(() => undefined)
+    }
+  }, PRELOAD_DELAY_MS)
 }
 
 let seq = 0
