@@ -1,12 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import type { Page } from 'playwright-core'
 import { DEMO_PHONES, DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
-import { makeUserSig } from '../../sandbox/usersig'
-import { createChatEngine, KitCoreImpl, TYPES, type ChatEngineInstance } from '../../src/chat-engine'
-import type { SocketConstructor } from '../../src/chat-engine/transport'
+import { TYPES, type ChatEngineInstance } from '../../src/chat-engine'
 import { control, expectToast, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
+import { chatEngineAs } from './patient'
 
 // The chat-history pages against the sandbox: the archive of what a patient
 // and the doctor wrote through the relay, and the earlier product line's
@@ -32,10 +30,8 @@ afterEach(async () => {
 })
 
 async function online(userID: string): Promise<ChatEngineInstance> {
-  const s = h.sandbox.sandbox.settings
-  const engine = createChatEngine({ url: h.url.replace(/^http/, 'ws') + '/chat-relay', WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
+  const engine = await chatEngineAs(h, userID, { useUploadPlugin: true })
   engines.push(engine)
-  await engine.LoginService.login({ SDKAppID: s.chatAppId, userID, userSig: makeUserSig(s.chatAppId, userID, Math.floor(Date.now() / 1000) + 3600, s.chatSecret), useUploadPlugin: true })
   return engine
 }
 
@@ -81,7 +77,7 @@ describe('chat history pages', () => {
     const page = await openHistory('pages/chat/new', `id=${MEMBER}&name=${encodeURIComponent('张雨桐')}`)
     const host = page.locator('.page-host[data-route="pages/chat/new"]')
     await host.locator('.history-msg[data-kind="notice"]').waitFor()
-    await expect(host.locator('.history__title').textContent()).resolves.toBe('张雨桐')
+    await expect(host.locator('.history .nav-bar__title').textContent()).resolves.toBe('张雨桐')
     // The messages placed here are the newest, after whatever the sandbox seeds.
     const kinds = await host.locator('.history-msg').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.kind))
     expect(kinds.slice(-6)).toEqual(['card', 'text', 'image', 'voice', 'text', 'notice'])
@@ -138,7 +134,7 @@ describe('chat history pages', () => {
     const page = await openHistory('pages/chat/new', 'id=3004')
     const host = page.locator('.page-host[data-route="pages/chat/new"]')
     await host.locator('.history__empty').waitFor()
-    await expect(host.locator('.history__title').textContent()).resolves.toBe('聊天记录')
+    await expect(host.locator('.history .nav-bar__title').textContent()).resolves.toBe('聊天记录')
     await expect(host.locator('.history__empty').textContent()).resolves.toBe('暂时没有数据')
     await phone!.shot('chat-history-empty')
     phone!.assertClean()

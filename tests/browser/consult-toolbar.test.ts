@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PHONES, DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
-import { control, expectToast, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
+import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
+import { control, expectToast, openPhone, startHarness, until, type Harness, type Phone } from './harness'
+import { CHAT_ROUTE, openChatByPush } from './patient'
 
 // The consult toolbar in a real chat: the doctor opens the chat of a patient
 // with an open consultation, sends a quick reply and a form, ends the
@@ -31,7 +32,7 @@ const thread = () =>
     .archivePage({ userA: DOCTOR_AUDITED, userB: MEMBER, pageSize: 200 })
     .records.map((r) => JSON.parse(r.msgBody)[0] as { MsgType: string; MsgContent: { Text?: string; Data?: string } })
     .reverse()
-const chat = () => page.locator('.page-host[data-route="chatkit/components/KitChat/index"]')
+const chat = () => page.locator(`.page-host[data-route="${CHAT_ROUTE}"]`)
 const toolbar = () => chat().locator('.consult-toolbar')
 const item = (title: string): Locator => toolbar().locator('.toolbar-item', { has: page.locator('.toolbar-item__title', { hasText: new RegExp(`^${title.replace(/[()（）]/g, '.')}$`) }) })
 const dimmed = async () =>
@@ -45,11 +46,7 @@ async function confirmModal(text: string): Promise<void> {
 
 describe('consult toolbar', () => {
   it("opens under the input of a patient's chat with the order items active", async () => {
-    await signInBySms(h, page, DEMO_PHONES.audited)
-    await until(() => relay().pushRegistrations().some((r) => r.userId === DOCTOR_AUDITED), (v) => v, 'the push registration')
-    await control(h, 'POST', '/push', { userId: DOCTOR_AUDITED, title: '患者发来新消息', content: '点击查看', data: { entity: { businessType: 'chat', businessId: MEMBER } } })
-    await page.locator('.push-banner').click()
-    await onRoute(page, 'chatkit/components/KitChat/index')
+    await openChatByPush(h, page, MEMBER)
     await chat().locator('.message-input__more').click()
     await toolbar().waitFor()
     await until(dimmed, (d) => d.join() === '电话沟通,问诊赠送', 'the open order enabling the items')

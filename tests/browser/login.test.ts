@@ -169,7 +169,7 @@ describe('agreements', () => {
 
     await page.locator('.agreement-row__link', { hasText: '隐私政策' }).click()
     await routeOf(page).toBe(PROTOCOL)
-    await page.locator('.protocol__title', { hasText: '隐私政策' }).waitFor()
+    await page.locator('.protocol .nav-bar__title', { hasText: '隐私政策' }).waitFor()
     await page.locator('.rich-text h3', { hasText: '隐私政策' }).waitFor()
     await page.waitForLoadState('networkidle')
     await page.locator('.app-toast').waitFor({ state: 'detached' }) // the profile call's failure, shown on the page before
@@ -177,13 +177,13 @@ describe('agreements', () => {
     expect(await page.evaluate(() => [(window as any).__agreementScriptRan, (window as any).__agreementOnerrorRan])).toEqual([undefined, undefined])
     expect(await page.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)
 
-    await page.locator('.protocol__back').click()
+    await page.locator('.protocol .nav-bar__back').click()
     await routeOf(page).toBe(LOGIN)
     expect(await appKeys(page)).toEqual([])
     // The form survives; the token does not: the next call goes out unsigned.
     await expect(page.locator('.login input[name="password"]').inputValue()).resolves.toBe(h.sandbox.sandbox.settings.demoPassword)
     await page.locator('.agreement-row__link', { hasText: '用户协议' }).click()
-    await page.locator('.protocol__title', { hasText: '用户协议' }).waitFor()
+    await page.locator('.protocol .nav-bar__title', { hasText: '用户协议' }).waitFor()
     const loads = (await requests()).filter((r) => r.path.includes('/protocol/content/'))
     expect(loads.map((r) => r.headers.authorization)).toEqual(['bearer <hidden>', undefined])
     phone.assertClean([...EXPECTED_NOISE, /error-----/])

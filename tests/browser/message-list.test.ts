@@ -1,68 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PHONES, DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
-import { makeUserSig } from '../../sandbox/usersig'
-import { createChatEngine, KitCoreImpl, StoreName, TYPES, type ChatEngineInstance } from '../../src/chat-engine'
-import type { SocketConstructor } from '../../src/chat-engine/transport'
-import { control, expectToast, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
+import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
+import { StoreName, TYPES, type ChatEngineInstance } from '../../src/chat-engine'
+import { expectToast, openPhone, until } from './harness'
+import { chatSuite, openChatByPush, patientEngine } from './patient'
 
 // The message list in the chat window: the newest page at the bottom, older
 // pages on request, receipts for what the doctor has seen, the tool menu,
 // revoked lines and the jump to a quoted message.
 
-const CHAT_ROUTE = 'chatkit/components/KitChat/index'
-
-let h: Harness
-let phone: Phone | undefined
-let patient: ChatEngineInstance | undefined
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(() => h?.close())
-beforeEach(async () => {
-  await control(h, 'POST', '/reset')
-})
-afterEach(async () => {
-  await patient?.LoginService.logout()
-  patient = undefined
-  await phone?.context.close()
-  phone = undefined
-})
-
-const relay = () => h.sandbox.sandbox.chatRelay
-
-async function patientEngine(memberId: string): Promise<ChatEngineInstance> {
-  const settings = h.sandbox.sandbox.settings
-  const engine = createChatEngine({ url: h.url.replace(/^http/, 'ws') + '/chat-relay', WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
-  await engine.LoginService.login({
-    SDKAppID: settings.chatAppId,
-    userID: memberId,
-    userSig: makeUserSig(settings.chatAppId, memberId, Math.floor(Date.now() / 1000) + 3600, settings.chatSecret),
-  })
-  await engine.ConversationService.switchConversation(`C2C${DOCTOR_AUDITED}`)
-  return engine
-}
+const s = chatSuite()
 
 async function openChatOf(memberId: string): Promise<{ page: Page; chat: Locator }> {
-  phone = await openPhone(h)
-  const page = phone.page
-  await signInBySms(h, page, DEMO_PHONES.audited)
-  await until(() => relay().pushRegistrations().some((r) => r.userId === DOCTOR_AUDITED), (v) => v, 'the push registration')
-  await control(h, 'POST', '/push', { userId: DOCTOR_AUDITED, title: '患者发来新消息', content: '点击查看', data: { entity: { businessType: 'chat', businessId: memberId } } })
-  await page.locator('.push-banner').first().click()
-  await onRoute(page, CHAT_ROUTE)
-  return { page, chat: page.locator(`.page-host[data-route="${CHAT_ROUTE}"]`) }
+  s.phone = await openPhone(s.h)
+  const page = s.phone.page
+  return { page, chat: await openChatByPush(s.h, page, memberId) }
 }
 
 const sent = (e: ChatEngineInstance) => e.ChatStore.getData(StoreName.CHAT, 'messageList').filter((m) => m.flow === 'out')
 
 describe('message list', () => {
   it('opens at the newest message, sends receipts for seen ones, loads older pages and follows revokes and quotes', async () => {
-    patient = await patientEngine('3001')
+    s.patient = await patientEngine(s.h, '3001')
     for (let i = 1; i <= 20; i++) {
-      await patient.MessageService.sendTextMessage({ to: DOCTOR_AUDITED, conversationType: TYPES.CONV_C2C, payload: { text: `第${i}条 症状记录[微笑]` }, needReadReceipt: true })
+      await s.patient.MessageService.sendTextMessage({ to: DOCTOR_AUDITED, conversationType: TYPES.CONV_C2C, payload: { text: `第${i}条 症状记录[微笑]` }, needReadReceipt: true })
     }
     const { page, chat } = await openChatOf('3001')
     const scroll = chat.locator('#messageScrollList')
@@ -70,11 +31,11 @@ describe('message list', () => {
     await newest.waitFor({ timeout: 10_000 })
     // The view sits at the end: the newest message is on screen.
     await until(() => newest.isVisible().then(async (v) => v && (await scroll.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)) < 2), (v) => v, 'the view at the newest message')
-    await phone!.shot('message-list-newest')
+    await s.phone!.shot('message-list-newest')
 
     // Receipts for the rows on screen; the first rows of the page, out of view, stay unread.
-    await until(() => sent(patient!).find((m) => m.payload.text === '第20条 症状记录[微笑]')?.readReceiptInfo.isPeerRead, (v) => !!v, 'receipt of the newest message')
-    expect(sent(patient).find((m) => m.payload.text === '第1条 症状记录[微笑]')?.readReceiptInfo.isPeerRead).toBe(false)
+    await until(() => sent(s.patient!).find((m) => m.payload.text === '第20条 症状记录[微笑]')?.readReceiptInfo.isPeerRead, (v) => !!v, 'receipt of the newest message')
+    expect(sent(s.patient).find((m) => m.payload.text === '第1条 症状记录[微笑]')?.readReceiptInfo.isPeerRead).toBe(false)
 
     // Older messages only on "查看更多"; the rows on screen stay where they were.
     expect(await chat.getByText('第1条 症状记录🙂').count()).toBe(0)
@@ -86,7 +47,7 @@ describe('message list', () => {
     await chat.getByText('查看更多').click()
     await chat.getByText('第1条 症状记录🙂').waitFor({ state: 'attached' })
     expect(Math.abs((await oldestShown.evaluate((el) => el.getBoundingClientRect().top)) - topBefore)).toBeLessThan(2)
-    await phone!.shot('message-list-older-page')
+    await s.phone!.shot('message-list-older-page')
 
     // A long press on a received text: the tool menu without "撤回"; "举报" answers with a toast.
     const row = chat.locator('.message-row', { hasText: '第19条' })
@@ -94,21 +55,21 @@ describe('message list', () => {
     await row.locator('.message-bubble__content').dispatchEvent('contextmenu')
     const items = row.locator('.message-tool__item')
     expect(await items.allInnerTexts()).toEqual(['复制', '删除', '转发', '引用', '举报'])
-    await phone!.shot('message-list-tool-menu')
+    await s.phone!.shot('message-list-tool-menu')
     await items.filter({ hasText: '举报' }).click()
     await expectToast(page, '己收到举报')
     expect(await row.locator('.message-tool').count()).toBe(0)
 
     // The patient revokes a message; the doctor sees the line in its place.
-    const revoked = sent(patient).find((m) => m.payload.text === '第18条 症状记录[微笑]')!
-    await patient.MessageService.revokeMessage(revoked)
+    const revoked = sent(s.patient).find((m) => m.payload.text === '第18条 症状记录[微笑]')!
+    await s.patient.MessageService.revokeMessage(revoked)
     await chat.getByText('张雨桐撤回了一条消息').or(chat.getByText(/撤回了一条消息/)).first().waitFor()
     expect(await chat.getByText('第18条 症状记录🙂').count()).toBe(0)
 
     // A quote of an older message: the reference jumps up to it and it blinks.
-    const quoted = sent(patient).find((m) => m.payload.text === '第1条 症状记录[微笑]')!
-    await patient.ChatStore.getMessageModel(quoted.ID)!.quoteMessage()
-    await patient.MessageService.sendTextMessage({ to: DOCTOR_AUDITED, conversationType: TYPES.CONV_C2C, payload: { text: '请看这条' }, needReadReceipt: true })
+    const quoted = sent(s.patient).find((m) => m.payload.text === '第1条 症状记录[微笑]')!
+    await s.patient.ChatStore.getMessageModel(quoted.ID)!.quoteMessage()
+    await s.patient.MessageService.sendTextMessage({ to: DOCTOR_AUDITED, conversationType: TYPES.CONV_C2C, payload: { text: '请看这条' }, needReadReceipt: true })
     const reference = chat.locator('.message-quote', { hasText: '第1条' })
     await reference.waitFor()
     await until(() => scroll.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), (v) => v < 2, 'the view at the new message')
@@ -119,10 +80,10 @@ describe('message list', () => {
     const [listTop, rowTop] = await Promise.all([scroll.evaluate((el) => el.getBoundingClientRect().top), target.evaluate((el) => el.getBoundingClientRect().top)])
     expect(Math.abs(rowTop - listTop)).toBeLessThan(3)
     // The receipts of the rows the jump brought into view (below the 70 px top margin) do not throw the view back down.
-    await until(() => sent(patient!).find((m) => m.payload.text === '第3条 症状记录[微笑]')?.readReceiptInfo.isPeerRead, (v) => !!v, 'receipt of a row seen after the jump')
+    await until(() => sent(s.patient!).find((m) => m.payload.text === '第3条 症状记录[微笑]')?.readReceiptInfo.isPeerRead, (v) => !!v, 'receipt of a row seen after the jump')
     await page.waitForTimeout(400)
     expect(Math.abs((await target.evaluate((el) => el.getBoundingClientRect().top)) - listTop)).toBeLessThan(3)
-    await phone!.shot('message-list-quote-jump')
-    phone!.assertClean()
+    await s.phone!.shot('message-list-quote-jump')
+    s.phone!.assertClean()
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getArchivedMessagePage, type ArchivedImMessage } from '@/common/api'
 import { readStoredProfile } from '@/common/session'
@@ -6,7 +6,7 @@ import { toastText } from '@/common/util'
 import { navigateTo } from '@/platform/navigation'
 import { previewImage } from '@/platform/preview'
 import type { DoctorProfile } from '@/common/types/doctor'
-import { mountPage } from '../../../tests/unit/mount-page'
+import { historyPageSuite } from './history-page-suite'
 import type { PlayerDouble } from './player-double'
 import { EMOJI_PICTURE_BASE, EmojiPictureTable } from './emoji-pictures'
 import NewPage from './new.vue'
@@ -47,17 +47,13 @@ const PAGE = [
   msg('t1', 'TextElem', { Text: '医生您好' }),
 ]
 
-let m: ReturnType<typeof mountPage> | undefined
+const suite = historyPageSuite(NewPage, 'pages/chat/new', players, DOCTOR)
+const { player, rowIds, row } = suite
 let wrapper: VueWrapper
-const player = () => players[players.length - 1]!
 
 function open(query: Record<string, string> = { id: '3001', name: '张雨桐' }) {
-  m = mountPage(NewPage, 'pages/chat/new', query)
-  m.open()
-  wrapper = m.wrapper
+  wrapper = suite.open(query)
 }
-const rowIds = () => wrapper.findAll('.history-msg').map((r) => r.attributes('data-row-id'))
-const row = (id: string) => wrapper.find(`.history-msg[data-row-id="${id}"]`)
 const head = () => wrapper.find('.history__head').text()
 const scrollToTop = () => wrapper.find('.history__list').trigger('scroll')
 /** A full page: 9999 records, all but the given ones unreadable, so that only a few rows show. */
@@ -67,17 +63,6 @@ const fullPage = (...readable: ReturnType<typeof msg>[]) => [
 ]
 const answer = (records: ArchivedImMessage[]) => ({ code: '200', data: { records } })
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  players.length = 0
-  vi.mocked(readStoredProfile).mockReturnValue({ id: DOCTOR } as DoctorProfile)
-})
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
-
 describe('archived chat history page', () => {
   it('draws each kind of archived message oldest first and scrolls to the newest', async () => {
     vi.useFakeTimers()
@@ -86,7 +71,7 @@ describe('archived chat history page', () => {
     expect(getArchivedMessagePage).toHaveBeenCalledWith({ memberId: '3001', doctorId: DOCTOR, current: 1, pageSize: 9999 })
     await flushPromises()
 
-    expect(wrapper.find('.history__title').text()).toBe('张雨桐')
+    expect(wrapper.find('.history .nav-bar__title').text()).toBe('张雨桐')
     // The face element is not drawn at all; the video is its time line alone.
     expect(rowIds()).toEqual(['t1', 'mc', 'bare', 'article', 'img', 'mute', 'voice', 'video', 'close', 't2'])
     expect(row('video').text()).toBe('2026年03月18日 09时20分11秒')
@@ -174,8 +159,8 @@ describe('archived chat history page', () => {
     await tap('voice')
     await tap('mute')
     expect(player().calls).toEqual(['stop', 'play https://x/v.mp3'])
-    m!.hook('hide')
-    m!.hook('show')
+    suite.hook('hide')
+    suite.hook('show')
     await tap('voice')
     expect(player().calls.slice(2)).toEqual(['stop', 'stop', 'play https://x/v.mp3'])
     player().fail()
@@ -190,7 +175,7 @@ describe('archived chat history page', () => {
     open(query)
     await flushPromises()
     expect(getArchivedMessagePage).not.toHaveBeenCalled()
-    expect(wrapper.find('.history__title').text()).toBe('聊天记录')
+    expect(wrapper.find('.history .nav-bar__title').text()).toBe('聊天记录')
     expect(wrapper.find('.history__empty').text()).toBe('暂时没有数据')
   })
 

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getConsultMessagePage } from '@/common/api'
 import { readStoredProfile } from '@/common/session'
 import { toastText } from '@/common/util'
 import { previewImage } from '@/platform/preview'
 import type { DoctorProfile } from '@/common/types/doctor'
-import { mountPage } from '../../../tests/unit/mount-page'
+import { historyPageSuite } from './history-page-suite'
 import type { PlayerDouble } from './player-double'
 import OldPage from './old.vue'
 
@@ -36,28 +36,13 @@ const RECORDS = [
   rec('5', '10', { text: '问诊已开始' }, '0', '2024-05-06 09:00:00'),
 ]
 
-let m: ReturnType<typeof mountPage> | undefined
+const suite = historyPageSuite(OldPage, 'pages/chat/old', players, DOCTOR)
+const { player, rowIds, row } = suite
 let wrapper: VueWrapper
-const player = () => players[players.length - 1]!
 
 function open(query: Record<string, string>) {
-  m = mountPage(OldPage, 'pages/chat/old', query)
-  m.open()
-  wrapper = m.wrapper
+  wrapper = suite.open(query)
 }
-const rowIds = () => wrapper.findAll('.history-msg').map((r) => r.attributes('data-row-id'))
-const row = (id: string) => wrapper.find(`.history-msg[data-row-id="${id}"]`)
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  players.length = 0
-  vi.mocked(readStoredProfile).mockReturnValue({ id: DOCTOR } as DoctorProfile)
-})
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
 
 describe('old chat history page', () => {
   it('reads the records once behind the overlay and shows them oldest first, then scrolls to the newest', async () => {
@@ -70,7 +55,7 @@ describe('old chat history page', () => {
     await flushPromises()
     expect(wrapper.find('.app-loading').exists()).toBe(false)
 
-    expect(wrapper.find('.history__title').text()).toBe('张雨桐')
+    expect(wrapper.find('.history .nav-bar__title').text()).toBe('张雨桐')
     expect(rowIds()).toEqual(['5', '6', '7', '8', '9'])
     expect(wrapper.find('.history__head').text()).toBe('没有更多数据了')
 
@@ -100,7 +85,7 @@ describe('old chat history page', () => {
     open(query)
     await flushPromises()
     expect(getConsultMessagePage).not.toHaveBeenCalled()
-    expect(wrapper.find('.history__title').text()).toBe(title)
+    expect(wrapper.find('.history .nav-bar__title').text()).toBe(title)
     expect(wrapper.find('.history__empty').text()).toBe('暂时没有数据')
     expect(wrapper.find('.app-loading').exists()).toBe(false)
   })
@@ -124,15 +109,15 @@ describe('old chat history page', () => {
     await tap('9')
     expect(player().calls).toEqual(['play https://x/one.mp3', 'pause', 'play https://x/two.mp3'])
 
-    m!.hook('hide')
-    m!.hook('show')
+    suite.hook('hide')
+    suite.hook('show')
     await tap('8')
     expect(player().calls.slice(3)).toEqual(['stop', 'play https://x/one.mp3'])
 
     player().fail()
     expect(toastText).toHaveBeenCalledWith('该音频暂不支持播放')
 
-    m!.hook('unload')
+    suite.hook('unload')
     expect(player().calls.slice(-2)).toEqual(['stop', 'destroy'])
   })
 

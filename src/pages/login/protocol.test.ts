@@ -20,7 +20,7 @@ function open(query: Record<string, string>) {
   wrapper = m.wrapper
   return m.wrapper
 }
-const title = () => wrapper!.find('.protocol__title').text()
+const title = () => wrapper!.find('.protocol .nav-bar__title').text()
 const body = () => wrapper!.find('.rich-text').element.innerHTML
 
 beforeEach(() => vi.clearAllMocks())
@@ -36,7 +36,7 @@ describe('agreement page', () => {
     expect(body()).toContain('<p>条款</p>')
     expect(body()).not.toMatch(/script|onerror/i)
     expect((window as { __ran?: number }).__ran).toBeUndefined()
-    await wrapper!.find('.protocol__back').trigger('click')
+    await wrapper!.find('.protocol .nav-bar__back').trigger('click')
     expect(navigateBack).toHaveBeenCalled()
   })
 

@@ -106,6 +106,12 @@ export interface ArticleCardPayload {
   author?: string
 }
 
+/**
+ * The props of the card that draws a payload: its fields, with any `businessID`
+ * accepted, so that a caller may bind a parsed payload as it is.
+ */
+export type CardProps<Payload extends { businessID?: string }> = Omit<Payload, 'businessID'> & { businessID?: string }
+
 /** The kit's service card: its content is JSON text in `payload.extension`. */
 export interface ServiceCardContent {
   title?: string
