@@ -33,6 +33,14 @@ import { chatWindowRoutes } from './routes/chat-window.ts'
 import { consultRoutes } from './routes/consult.ts'
 import { toolbarRoutes } from './routes/toolbar.ts'
 import { historyRoutes } from './routes/history.ts'
+import { rxFormRoutes } from './routes/rx-form.ts'
+import { rxSubmitRoutes } from './routes/rx-submit.ts'
+import { rxHerbalRoutes } from './routes/rx-herbal.ts'
+import { rxWesternRoutes } from './routes/rx-western.ts'
+import { rxPhotoRoutes } from './routes/rx-photo.ts'
+import { rxTemplateRoutes } from './routes/rx-template.ts'
+import { rxCatalogueRoutes } from './routes/rx-catalogue.ts'
+import { rxCaseRoutes } from './routes/rx-case.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -66,6 +74,14 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...consultRoutes,
     ...toolbarRoutes,
     ...historyRoutes,
+    ...rxFormRoutes,
+    ...rxSubmitRoutes,
+    ...rxHerbalRoutes,
+    ...rxWesternRoutes,
+    ...rxPhotoRoutes,
+    ...rxTemplateRoutes,
+    ...rxCatalogueRoutes,
+    ...rxCaseRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())
