@@ -1,5 +1,6 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Json, type Route } from '../core.ts'
 import { seedDepartments, seedDictionaries, seedDrugTypeTree, seedDrugUsages, seedGoods } from '../seed/goods.ts'
+import { seedDiseaseFavourites, seedDiseases, type DiseaseFavourite, type DiseaseRecord } from '../seed/diseases.ts'
 
 // The pharmacy catalogue and its dictionaries, shared by every prescribing page.
 
@@ -16,12 +17,32 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 function filtered(ctx: Ctx, body: Json): GoodsRow[] {
   const keyword = text(body.keyword).trim()
   const drugType = text(body.drugType)
-  const departmentId = text(body.departmentId)
+  const drugCategory = text(body.drugCategory)
   return goods(ctx).filter(
     (g) =>
       (!keyword || g.drugName.includes(keyword)) &&
       (!drugType || g.drugType === drugType) &&
-      (!departmentId || g.departmentId === departmentId),
+      (!drugCategory || g.drugCategory === drugCategory),
+  )
+}
+
+/** The disease dictionary and each doctor's favourite diagnoses, in the order they were marked. */
+const diseases = (ctx: Ctx) => (ctx.state.collections.diseases ??= structuredClone(seedDiseases)) as DiseaseRecord[]
+const diseaseFavourites = (ctx: Ctx) => (ctx.state.collections.diseaseFavourites ??= structuredClone(seedDiseaseFavourites)) as DiseaseFavourite[]
+const myDiseaseFavourites = (ctx: Ctx) => diseaseFavourites(ctx).filter((f) => f.doctorId === ctx.doctor.id).map((f) => f.diseaseId)
+
+function diseasePage(ctx: Ctx): unknown {
+  const keyword = text(ctx.body.keyword).trim()
+  const mine = myDiseaseFavourites(ctx)
+  const matches = (d: DiseaseRecord) => !keyword || d.diseaseName.includes(keyword) || d.internationalClassificationCode.toUpperCase().includes(keyword.toUpperCase())
+  const rows =
+    ctx.body.isCollect === true || ctx.body.isCollect === 'true'
+      ? mine.map((id) => diseases(ctx).find((d) => d.id === id)).filter((d): d is DiseaseRecord => !!d)
+      : diseases(ctx)
+  return paginate(
+    rows.filter(matches).map((d) => ({ ...d, isCollect: mine.includes(d.id) })),
+    ctx.body,
+    20,
   )
 }
 
@@ -71,5 +92,21 @@ export const rxCatalogueRoutes: Route[] = [
     pattern: '/store-service/store/app/common/v1/chineseMedicineDosageForm',
     auth: true,
     handler: () => JSON.stringify(seedDrugTypeTree),
+  },
+  { method: 'POST', pattern: '/pms-service/pms/app/disease/v1/collect/page', auth: true, handler: diseasePage },
+  {
+    method: 'GET',
+    pattern: '/pms-service/pms/app/disease/v1/collect/:id',
+    auth: true,
+    // Flips the doctor's favourite mark of one dictionary entry.
+    handler: (ctx) => {
+      const id = requireText(ctx.params.id, 'id')
+      if (!diseases(ctx).some((d) => d.id === id)) throw new ApiError(Codes.notFound, '诊断不存在')
+      const list = diseaseFavourites(ctx)
+      const i = list.findIndex((f) => f.doctorId === ctx.doctor.id && f.diseaseId === id)
+      if (i >= 0) list.splice(i, 1)
+      else list.push({ id: `DF${Date.now()}${list.length}`, doctorId: ctx.doctor.id, diseaseId: id })
+      return null
+    },
   },
 ]

@@ -14,8 +14,8 @@ type Goods = {
   unitPackageMinName: string
   isHot: 'Y' | 'N'
   isShortage: 'Y' | 'N'
-  /** Western drugs: the department category. */
-  departmentId?: string
+  /** Western drugs: their category (a department's `drugCategorySelect` value). */
+  drugCategory?: string
   /** A herbal drug's counterpart in the other herbal type. */
   counterpartId?: string
   remarkDescribe: string
@@ -48,7 +48,7 @@ const herb = (id: string, name: string, price: number, counterpartId: string, ty
   remarkDescribe: `<p>${name}：性味归经见《中华人民共和国药典》。</p>`,
 })
 
-const western = (id: string, name: string, spec: string, producer: string, price: number, departmentId: string, unit: string, minUnit: string, hot = false, shortage = false): Goods => ({
+const western = (id: string, name: string, spec: string, producer: string, price: number, drugCategory: string, unit: string, minUnit: string, hot = false, shortage = false): Goods => ({
   id,
   drugName: name,
   drugType: 'PATENT_MEDICINE',
@@ -62,7 +62,7 @@ const western = (id: string, name: string, spec: string, producer: string, price
   unitPackageMinName: minUnit,
   isHot: hot ? 'Y' : 'N',
   isShortage: shortage ? 'Y' : 'N',
-  departmentId,
+  drugCategory,
   remarkDescribe: `<p><strong>【用法用量】</strong>遵医嘱。</p><p><strong>【注意事项】</strong>请仔细阅读说明书。</p>`,
   frequency: '3',
   frequencyName: '一日三次',
@@ -82,20 +82,20 @@ export const seedGoods: Goods[] = [
   ...HERBS.map(([name, price], i) => herb(`G1${String(i + 1).padStart(3, '0')}`, name, price, `G2${String(i + 1).padStart(3, '0')}`, 'CHINESE_MEDICINE', i < 3, i === 11)),
   // Granules have no counterpart for the last herb, so a switch marks it unavailable.
   ...HERBS.slice(0, 11).map(([name, price], i) => herb(`G2${String(i + 1).padStart(3, '0')}`, name, Number((price * 1.6).toFixed(3)), `G1${String(i + 1).padStart(3, '0')}`, 'DISPENSING_GRANULES', i < 3)),
-  western('G3001', '奥美拉唑肠溶胶囊', '20mg*14粒/盒', '阿斯利康制药有限公司', 28.5, 'D01', '盒', '粒', true),
-  western('G3002', '蒙脱石散', '3g*10袋/盒', '博福-益普生(天津)制药有限公司', 18.9, 'D01', '盒', '袋'),
-  western('G3003', '藿香正气软胶囊', '0.45g*24粒/盒', '神威药业集团有限公司', 16.8, 'D01', '盒', '粒', true),
-  western('G3004', '布洛芬缓释胶囊', '0.3g*20粒/盒', '中美天津史克制药有限公司', 21.6, 'D02', '盒', '粒'),
-  western('G3005', '连花清瘟胶囊', '0.35g*24粒/盒', '石家庄以岭药业股份有限公司', 25.8, 'D02', '盒', '粒', true),
-  western('G3006', '氨溴索口服溶液', '100ml/瓶', '勃林格殷格翰制药有限公司', 32, 'D02', '瓶', 'ml', false, true),
-  western('G3007', '硝苯地平控释片', '30mg*7片/盒', '拜耳医药保健有限公司', 33.2, 'D03', '盒', '片'),
-  western('G3008', '复方丹参滴丸', '27mg*180丸/瓶', '天士力医药集团股份有限公司', 36.5, 'D03', '瓶', '丸'),
+  western('G3001', '奥美拉唑肠溶胶囊', '20mg*14粒/盒', '阿斯利康制药有限公司', 28.5, 'C0101', '盒', '粒', true),
+  western('G3002', '蒙脱石散', '3g*10袋/盒', '博福-益普生(天津)制药有限公司', 18.9, 'C0102', '盒', '袋'),
+  western('G3003', '藿香正气软胶囊', '0.45g*24粒/盒', '神威药业集团有限公司', 16.8, 'C0103', '盒', '粒', true),
+  western('G3004', '布洛芬缓释胶囊', '0.3g*20粒/盒', '中美天津史克制药有限公司', 21.6, 'C0201', '盒', '粒'),
+  western('G3005', '连花清瘟胶囊', '0.35g*24粒/盒', '石家庄以岭药业股份有限公司', 25.8, 'C0202', '盒', '粒', true),
+  western('G3006', '氨溴索口服溶液', '100ml/瓶', '勃林格殷格翰制药有限公司', 32, 'C0202', '瓶', 'ml', false, true),
+  western('G3007', '硝苯地平控释片', '30mg*7片/盒', '拜耳医药保健有限公司', 33.2, 'C0301', '盒', '片'),
+  western('G3008', '复方丹参滴丸', '27mg*180丸/瓶', '天士力医药集团股份有限公司', 36.5, 'C0302', '瓶', '丸'),
 ]
 
 export const seedDepartments = [
-  { value: 'D01', label: '消化内科', children: [] },
-  { value: 'D02', label: '呼吸内科', children: [] },
-  { value: 'D03', label: '心血管内科', children: [] },
+  { value: '1003', label: '消化内科', drugCategorySelect: [{ value: 'C0101', label: '抑酸护胃' }, { value: 'C0102', label: '止泻' }, { value: 'C0103', label: '中成药' }] },
+  { value: '1007', label: '儿科', drugCategorySelect: [{ value: 'C0201', label: '退热止痛' }, { value: 'C0202', label: '止咳化痰' }] },
+  { value: '1012', label: '心血管内科', drugCategorySelect: [{ value: 'C0301', label: '降压' }, { value: 'C0302', label: '活血化瘀' }] },
 ]
 
 export const seedDictionaries: Record<string, { label: string; value: string }[]> = {

@@ -166,6 +166,8 @@ export interface PatientTag extends Extra {
 export interface DrugDepartment extends Extra {
   label: string
   value: string
+  /** The department's western-drug categories. */
+  drugCategorySelect?: { value: string; label: string }[]
   children?: DrugDepartment[]
 }
 
@@ -261,11 +263,15 @@ export interface PrescriptionOrderRow extends Extra {
   payStatus?: number | string
 }
 
+/** One entry of the disease dictionary. */
 export interface DiseaseEntry extends Extra {
+  /** Used to mark the entry as a favourite. */
   id?: string
   diseaseName?: string
-  icdCode?: string
-  isCollect?: string
+  /** The ICD code. */
+  internationalClassificationCode?: string
+  /** True when it is one of the doctor's favourites. */
+  isCollect?: boolean
 }
 
 export interface PrescriptionTemplate extends Extra {
