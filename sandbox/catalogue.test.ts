@@ -17,6 +17,7 @@ describe('pharmacy catalogue', () => {
     [{ drugType: 'DISPENSING_GRANULES' }, 11],
     [{ drugType: 'PATENT_MEDICINE', keyword: '胶囊' }, 4],
     [{ keyword: '黄芪' }, 2],
+    [{ keyword: 'HQ', drugType: 'CHINESE_MEDICINE' }, 1],
   ])('pages by %j: %i drugs', async (filters, total) => {
     const page = (await sb.api('/store-service/store/app/goodsInfo/v1/page', { token, body: { current: 1, pageSize: 50, ...filters } })).json.data
     expect(page.total).toBe(total)

@@ -20,7 +20,7 @@ function filtered(ctx: Ctx, body: Json): GoodsRow[] {
   const drugCategory = text(body.drugCategory)
   return goods(ctx).filter(
     (g) =>
-      (!keyword || g.drugName.includes(keyword)) &&
+      (!keyword || g.drugName.includes(keyword) || (g.initials ?? '').startsWith(keyword.toLowerCase())) &&
       (!drugType || g.drugType === drugType) &&
       (!drugCategory || g.drugCategory === drugCategory),
   )

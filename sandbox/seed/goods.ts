@@ -14,6 +14,8 @@ type Goods = {
   unitPackageMinName: string
   isHot: 'Y' | 'N'
   isShortage: 'Y' | 'N'
+  /** Pinyin initials of a herb's name. */
+  initials?: string
   /** Western drugs: their category (a department's `drugCategorySelect` value). */
   drugCategory?: string
   /** A herbal drug's counterpart in the other herbal type. */
@@ -30,9 +32,10 @@ type Goods = {
   doseOnce?: number
 }
 
-const herb = (id: string, name: string, price: number, counterpartId: string, type: Goods['drugType'], hot = false, shortage = false): Goods => ({
+const herb = (id: string, name: string, price: number, initials: string, counterpartId: string, type: Goods['drugType'], hot = false, shortage = false): Goods => ({
   id,
   drugName: name,
+  initials,
   drugType: type,
   specification: type === 'CHINESE_MEDICINE' ? '饮片 1g' : '配方颗粒 1g',
   producer: type === 'CHINESE_MEDICINE' ? '亳州康源中药饮片有限公司' : '华润三九医药股份有限公司',
@@ -73,15 +76,16 @@ const western = (id: string, name: string, spec: string, producer: string, price
   doseOnce: 1,
 })
 
-const HERBS: [string, number][] = [
-  ['黄芪', 0.12], ['当归', 0.35], ['党参', 0.28], ['白术', 0.18], ['茯苓', 0.09], ['甘草', 0.06],
-  ['陈皮', 0.05], ['半夏', 0.32], ['川芎', 0.15], ['白芍', 0.11], ['熟地黄', 0.14], ['柴胡', 0.26],
+// Name, price per gram, and the pinyin initials that the search also matches.
+const HERBS: [string, number, string][] = [
+  ['黄芪', 0.12, 'hq'], ['当归', 0.35, 'dg'], ['党参', 0.28, 'ds'], ['白术', 0.18, 'bz'], ['茯苓', 0.09, 'fl'], ['甘草', 0.06, 'gc'],
+  ['陈皮', 0.05, 'cp'], ['半夏', 0.32, 'bx'], ['川芎', 0.15, 'cx'], ['白芍', 0.11, 'bs'], ['熟地黄', 0.14, 'sdh'], ['柴胡', 0.26, 'ch'],
 ]
 
 export const seedGoods: Goods[] = [
-  ...HERBS.map(([name, price], i) => herb(`G1${String(i + 1).padStart(3, '0')}`, name, price, `G2${String(i + 1).padStart(3, '0')}`, 'CHINESE_MEDICINE', i < 3, i === 11)),
+  ...HERBS.map(([name, price, py], i) => herb(`G1${String(i + 1).padStart(3, '0')}`, name, price, py, `G2${String(i + 1).padStart(3, '0')}`, 'CHINESE_MEDICINE', i < 3, i === 11)),
   // Granules have no counterpart for the last herb, so a switch marks it unavailable.
-  ...HERBS.slice(0, 11).map(([name, price], i) => herb(`G2${String(i + 1).padStart(3, '0')}`, name, Number((price * 1.6).toFixed(3)), `G1${String(i + 1).padStart(3, '0')}`, 'DISPENSING_GRANULES', i < 3)),
+  ...HERBS.slice(0, 11).map(([name, price, py], i) => herb(`G2${String(i + 1).padStart(3, '0')}`, name, Number((price * 1.6).toFixed(3)), py, `G1${String(i + 1).padStart(3, '0')}`, 'DISPENSING_GRANULES', i < 3)),
   western('G3001', '奥美拉唑肠溶胶囊', '20mg*14粒/盒', '阿斯利康制药有限公司', 28.5, 'C0101', '盒', '粒', true),
   western('G3002', '蒙脱石散', '3g*10袋/盒', '博福-益普生(天津)制药有限公司', 18.9, 'C0102', '盒', '袋'),
   western('G3003', '藿香正气软胶囊', '0.45g*24粒/盒', '神威药业集团有限公司', 16.8, 'C0103', '盒', '粒', true),
