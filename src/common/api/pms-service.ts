@@ -21,7 +21,7 @@ export const getDrugUsageSelect = () => httpRequest<DrugUsageOption[]>({ url: `$
 export const getMedicalRecordPage = (q: PageQuery<{ keyword?: string }>) => httpRequest<PageResult<MedicalRecord>>({ url: `${P}/app/medical/record/v1/page`, method: 'POST' }, q)
 export const getMedicalRecordArchives = (patientId: string) => httpRequest<MedicalRecord>({ url: withPath(`${P}/app/medical/record/v1/archives`, patientId), method: 'GET' })
 export const getMedicalRecordDetailPage = (q: PageQuery<{ keyword?: string; recordId?: string; recordType?: string }>) => httpRequest<PageResult<MedicalRecordDetail>>({ url: `${P}/app/medical/record/v1/detail/page`, method: 'POST' }, q)
-export const getDiseaseCollectPage = (q: PageQuery<{ keyword?: string; isCollect?: string }>) => httpRequest<PageResult<DiseaseEntry>>({ url: `${P}/app/disease/v1/collect/page`, method: 'POST' }, q)
+export const getDiseaseCollectPage = (q: PageQuery<{ keyword?: string; isCollect?: boolean }>) => httpRequest<PageResult<DiseaseEntry>>({ url: `${P}/app/disease/v1/collect/page`, method: 'POST' }, q)
 export const getPrescriptionTemplatePage = (q: PageQuery<{ drugType?: string; keyword?: string }>) => httpRequest<PageResult<PrescriptionTemplate>>({ url: `${P}/app/prescription/template/v1/page`, method: 'POST' }, q)
 export const getRenewalPage = (q: PageQuery<{ auditStatus?: string }>) => httpRequest<PageResult<RenewalRequest>>({ url: `${P}/app/renewal/v1/page`, method: 'POST' }, q)
 export const getOldOrderPage = (q: PageQuery<PatientFilter & TimeRange & { userName?: string }>) => httpRequest<PageResult<LegacyOrder>>({ url: `${P}/app/oldOrder/v1/page`, method: 'POST' }, q)
@@ -37,3 +37,45 @@ export const refundConsult = (orderNo: string) => httpRequest<unknown>({ url: wi
 export const createConsult = (body: { userId: string; orderInfo: { isGift: string; consultType: string; appId: string; memberId: string; doctorId: string; doctorName: string; totalAmount: number } }) => httpRequest<unknown>({ url: `${P}/order/consult/create`, method: 'POST' }, body)
 /** The earlier product line's consultation messages of one doctor and one patient, newest first. */
 export const getConsultMessagePage = (q: PageQuery<{ doctorId: string; patientId: string; memberId?: string }>) => httpRequest<PageResult<import('./types').LegacyChatRecord>>({ url: `${P}/consultMessage/page`, method: 'POST' }, q)
+/** One visit record of a medical file, for its editor. */
+export const getMedicalRecordDetailForm = (id: string) => httpRequest<MedicalRecordDetail>({ url: withPath(`${P}/app/medical/record/v1/detail/form`, id), method: 'GET' })
+export const addMedicalRecordDetail = (body: MedicalRecordDetail) => httpRequest<unknown>({ url: `${P}/app/medical/record/v1/detail/add`, method: 'POST' }, body)
+export const editMedicalRecordDetail = (body: MedicalRecordDetail) => httpRequest<unknown>({ url: `${P}/app/medical/record/v1/detail/edit`, method: 'PUT' }, body)
+/** Flips the favourite mark of a disease dictionary entry. */
+export const collectDisease = (id: string) => httpRequest<unknown>({ url: withPath(`${P}/app/disease/v1/collect`, id), method: 'GET' })
+/** A photo prescription as sent: the patient's particulars, the diagnosis, the fees and the pictures' URLs joined with ",". */
+export interface PhotoPrescriptionRequest {
+  patientId?: string
+  patientName?: string
+  patientSex?: string
+  patientPhone?: string
+  diagnosisCost?: number | string
+  manageCost?: number | string
+  diagnosisIcd?: string
+  diagnosisName?: string
+  symptomsDescribe?: string
+  picture?: string
+  prescriptionPicture?: string
+}
+/** A row of the doctor's photo prescriptions; `status` "0" waiting for the clinic, "1" the order has been issued. */
+export interface PhotoPrescription {
+  id?: string
+  patientName?: string
+  patientSex?: string
+  age?: string | number
+  status?: string
+  createTime?: string
+  diagnosisName?: string
+  symptomsDescribe?: string
+  prescriptionPicture?: string
+  orderNo?: string
+  [field: string]: unknown
+}
+export const addOrderPhoto = (body: PhotoPrescriptionRequest) => httpRequest<unknown>({ url: `${P}/orderPhoto/add`, method: 'POST' }, body)
+export const getOrderPhotoPage = (q: PageQuery<{ patientName?: string }>) => httpRequest<PageResult<PhotoPrescription>>({ url: `${P}/orderPhoto/page`, method: 'POST' }, q)
+export const getPrescriptionTemplateDetail = (id: string) => httpRequest<PrescriptionTemplate | null>({ url: withPath(`${P}/app/prescription/template/v1/detail`, id), method: 'GET' })
+export const addPrescriptionTemplate = (body: PrescriptionTemplate) => httpRequest<unknown>({ url: `${P}/app/prescription/template/v1/add`, method: 'POST' }, body)
+export const editPrescriptionTemplate = (body: PrescriptionTemplate) => httpRequest<unknown>({ url: `${P}/app/prescription/template/v1/edit`, method: 'PUT' }, body)
+export const deletePrescriptionTemplate = (id: string) => httpRequest<unknown>({ url: withPath(`${P}/app/prescription/template/v1/delete`, id), method: 'DELETE' })
+/** One stored prescription with the patient's file and the visit record inside it. */
+export const getPrescriptionDetail = (id: string) => httpRequest<import('./types').PrescriptionInfo & { medicalRecord?: MedicalRecord; medicalRecordDetail?: MedicalRecordDetail }>({ url: withPath(`${P}/prescription/detail`, id), method: 'GET' })

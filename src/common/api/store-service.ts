@@ -49,3 +49,7 @@ export const registerDoctor = (body: { phone: string; code: string; doctorName: 
 export const getProtocolContent = (id: string) => httpRequest<string | null>({ url: withPath('/store-service/store/protocol/content', id), method: 'GET' })
 /** Sends one of the doctor's forms to a patient as a new answer sheet; the server posts its card into the chat. */
 export const addQuestionnaireWrite = (sheet: { memberId: string; doctorId: string; patientId: string; attachment?: string; questionnaireExplain?: string; questionnaireId: string; questionnaireName?: string; questionnaireType?: string }) => httpRequest<unknown>({ url: `${S}/questionnaireWrite/v1/add`, method: 'POST' }, sheet)
+/** Adds a drug to the doctor's favourites (`collectStatus` true) or removes it (false). */
+export const changeCollect = (body: { goodsInfoId: string; collectStatus: boolean }) => httpRequest<unknown>({ url: `${S}/collect/v1/change`, method: 'POST' }, body)
+/** Converts herbal lines between pieces ("1") and granules ("2"); `data.drugSwitchList` has one item per line. */
+export const drugSwitch = (body: { drugSwitchList: unknown[]; switchType: '1' | '2' }) => httpRequest<{ drugSwitchList: { goodsInfoDetailDto: GoodsInfo; isHave: string; quantity: number | string }[] }>({ url: `${S}/goodsInfo/v1/drugSwitch`, method: 'POST' }, body)

@@ -1,0 +1,38 @@
+import type { SandboxState } from '../state.ts'
+
+// Prescription orders created through the sandbox. Kept per collections object,
+// which a reset of the sandbox replaces, so a reset starts with no orders.
+export interface SandboxRxOrder {
+  orderNo: string
+  doctorId: string
+  createTime: string
+  body: Record<string, unknown>
+  prescriptionId: string
+  prescriptionNo: string
+}
+
+export interface SandboxAuditRecord {
+  businessId: string
+  auditType: string
+  status: string
+  instruction: string
+  doctorId: string
+}
+
+const orders = new WeakMap<object, SandboxRxOrder[]>()
+const audits = new WeakMap<object, SandboxAuditRecord[]>()
+
+export function rxOrdersOf(state: SandboxState): SandboxRxOrder[] {
+  let list = orders.get(state.collections)
+  if (!list) orders.set(state.collections, (list = []))
+  return list
+}
+
+export function auditRecordsOf(state: SandboxState): SandboxAuditRecord[] {
+  let list = audits.get(state.collections)
+  if (!list) audits.set(state.collections, (list = []))
+  return list
+}
+
+/** The payment page a patient opens for an order. */
+export const PAY_PAGE = 'https://pay.example.invalid/rx/pay'
