@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { DEMO_PHONES } from './seed/doctors.ts'
 import { startSandbox, type RunningSandbox } from './server.ts'
 import type { SandboxSettings } from './settings.ts'
 
@@ -30,4 +32,33 @@ export async function testSandbox(settings: Partial<SandboxSettings> = {}) {
     return answer.json.data.access_token as string
   }
   return { ...running, call, api, control, signIn }
+}
+
+export type TestSandbox = Awaited<ReturnType<typeof testSandbox>>
+
+export interface TwoDoctors {
+  sb: TestSandbox
+  /** Token of the audited demo doctor. */
+  li: string
+  /** Token of the demo doctor with many unread chats. */
+  chen: string
+}
+
+/**
+ * One quiet sandbox for the calling test file, reset before every test with
+ * two demo doctors signed in afresh. Read the fields inside the tests.
+ */
+export function withTwoDoctors(): TwoDoctors {
+  const t = {} as TwoDoctors
+  beforeAll(async () => {
+    t.sb = await testSandbox()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+  afterAll(() => t.sb.close())
+  beforeEach(async () => {
+    await t.sb.control('POST', '/reset')
+    t.li = await t.sb.signIn(DEMO_PHONES.audited)
+    t.chen = await t.sb.signIn(DEMO_PHONES.manyUnread)
+  })
+  return t
 }

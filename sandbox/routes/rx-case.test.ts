@@ -1,50 +1,37 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_PHONES } from '../seed/doctors.ts'
-import { testSandbox } from '../test-client.ts'
+import { describe, expect, it } from 'vitest'
+import { withTwoDoctors } from '../test-client.ts'
 
 const M = '/pms-service/pms/app/medical/record/v1'
 
-let sb: Awaited<ReturnType<typeof testSandbox>>
-let li: string
-let chen: string
-beforeAll(async () => {
-  sb = await testSandbox()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterAll(() => sb.close())
-beforeEach(async () => {
-  await sb.control('POST', '/reset')
-  li = await sb.signIn(DEMO_PHONES.audited)
-  chen = await sb.signIn(DEMO_PHONES.manyUnread)
-})
+const t = withTwoDoctors()
 
 describe('medical files and visit records', () => {
   it('lists only the files of the doctor’s own patients, searchable by name or phone', async () => {
-    const all = (await sb.api(`${M}/page`, { token: li, body: { current: 1, pageSize: 10 } })).json.data
+    const all = (await t.sb.api(`${M}/page`, { token: t.li, body: { current: 1, pageSize: 10 } })).json.data
     expect(all.records.map((r: { id: string }) => r.id)).toEqual(['8001', '8002', '8003'])
-    const found = (await sb.api(`${M}/page`, { token: li, body: { keyword: '13911110002', current: 1, pageSize: 10 } })).json.data
+    const found = (await t.sb.api(`${M}/page`, { token: t.li, body: { keyword: '13911110002', current: 1, pageSize: 10 } })).json.data
     expect(found.records.map((r: { id: string }) => r.id)).toEqual(['8002'])
   })
 
   it('pages the visit records of a file, treatment records only', async () => {
-    const first = (await sb.api(`${M}/detail/page`, { token: li, body: { recordId: '8001', recordType: '0', current: 1, pageSize: 10 } })).json.data
+    const first = (await t.sb.api(`${M}/detail/page`, { token: t.li, body: { recordId: '8001', recordType: '0', current: 1, pageSize: 10 } })).json.data
     expect(first.records).toHaveLength(10)
-    const second = (await sb.api(`${M}/detail/page`, { token: li, body: { recordId: '8001', recordType: '0', current: 2, pageSize: 10 } })).json.data
+    const second = (await t.sb.api(`${M}/detail/page`, { token: t.li, body: { recordId: '8001', recordType: '0', current: 2, pageSize: 10 } })).json.data
     expect(second.records).toHaveLength(2)
-    const other = (await sb.api(`${M}/detail/page`, { token: li, body: { recordId: '8002', recordType: '0', current: 1, pageSize: 10 } })).json.data
+    const other = (await t.sb.api(`${M}/detail/page`, { token: t.li, body: { recordId: '8002', recordType: '0', current: 1, pageSize: 10 } })).json.data
     expect(other.records.map((r: { id: string }) => r.id)).toEqual(['9020'])
   })
 
   it('adds and edits a record; another doctor can neither read nor change it', async () => {
     const body = { recordId: '8003', recordType: '0', diagnosisName: '失眠', diagnosisIcd: 'G47.000', symptomsDescribe: '多梦', processDescribe: '安神', picture: '' }
-    expect((await sb.api(`${M}/detail/add`, { token: li, body })).json.code).toBe('200')
-    const [added] = (await sb.api(`${M}/detail/page`, { token: li, body: { recordId: '8003', recordType: '0', current: 1, pageSize: 10 } })).json.data.records
+    expect((await t.sb.api(`${M}/detail/add`, { token: t.li, body })).json.code).toBe('200')
+    const [added] = (await t.sb.api(`${M}/detail/page`, { token: t.li, body: { recordId: '8003', recordType: '0', current: 1, pageSize: 10 } })).json.data.records
     expect(added).toMatchObject(body)
-    expect((await sb.api(`${M}/detail/edit`, { token: li, method: 'PUT', body: { ...added, remarkDescribe: '复诊' } })).json.code).toBe('200')
-    expect((await sb.api(`${M}/detail/form/${added.id}`, { token: li })).json.data.remarkDescribe).toBe('复诊')
-    expect((await sb.api(`${M}/detail/form/${added.id}`, { token: chen })).json.code).not.toBe('200')
-    expect((await sb.api(`${M}/detail/edit`, { token: chen, method: 'PUT', body: { ...added, remarkDescribe: 'x' } })).json.code).not.toBe('200')
-    expect((await sb.api(`${M}/detail/add`, { token: li, body: { ...body, symptomsDescribe: '' } })).json.code).not.toBe('200')
+    expect((await t.sb.api(`${M}/detail/edit`, { token: t.li, method: 'PUT', body: { ...added, remarkDescribe: '复诊' } })).json.code).toBe('200')
+    expect((await t.sb.api(`${M}/detail/form/${added.id}`, { token: t.li })).json.data.remarkDescribe).toBe('复诊')
+    expect((await t.sb.api(`${M}/detail/form/${added.id}`, { token: t.chen })).json.code).not.toBe('200')
+    expect((await t.sb.api(`${M}/detail/edit`, { token: t.chen, method: 'PUT', body: { ...added, remarkDescribe: 'x' } })).json.code).not.toBe('200')
+    expect((await t.sb.api(`${M}/detail/add`, { token: t.li, body: { ...body, symptomsDescribe: '' } })).json.code).not.toBe('200')
   })
 })

@@ -79,6 +79,8 @@ describe('herbal picker', () => {
   it('opens the template list and, back again, shows what drugInfo holds then', async () => {
     const { page } = phone
     const p = host(page)
+    // let the last quantity change of the test before reach drugInfo first
+    await page.waitForTimeout(400)
     await p.locator('.herbal__templates').tap()
     await onRoute(page, 'pages/template/index')
     expect(page.url()).toContain('isFrom=2&drugType=CHINESE_MEDICINE')

@@ -1,5 +1,5 @@
 import type { MedicalRecord, MedicalRecordDetail, PrescriptionLine } from '@/common/api/types'
-import { DEFAULT_DRUG_TYPE, DEFAULT_DRUG_TYPE_NAME, DEFAULT_USAGE, type DrugTypeCode } from '@/common/prescribing'
+import { DEFAULT_DRUG_TYPE, DEFAULT_DRUG_TYPE_NAME, DEFAULT_USAGE, type DrugTypeCode, type DrugTypeSetting } from '@/common/prescribing'
 
 // The online prescription form's model and the page state that the preview
 // and order creation read when a footer button is pressed.
@@ -15,15 +15,10 @@ export interface FormCaseInfo extends MedicalRecord {
   allergyHistoryText?: '有' | '无'
 }
 
-export interface Prescribe {
+export interface Prescribe extends Omit<DrugTypeSetting, 'makePrice'> {
   drugList: PrescriptionLine[]
-  drugType: DrugTypeCode | ''
   /** Type name, then "/" dosage form name and "/" craft name where present. */
   drugTypeName: string
-  dosageForm: string
-  dosageFormName: string
-  craftType: string
-  craftTypeName: string
   drugUsage: string
   drugUsageName: string
   totalQuantity: number | string
