@@ -41,6 +41,12 @@ import { rxPhotoRoutes } from './routes/rx-photo.ts'
 import { rxTemplateRoutes } from './routes/rx-template.ts'
 import { rxCatalogueRoutes } from './routes/rx-catalogue.ts'
 import { rxCaseRoutes } from './routes/rx-case.ts'
+import { ordDetailRoutes } from './routes/ord-detail.ts'
+import { ordListRoutes } from './routes/ord-list.ts'
+import { ordHistoryRoutes } from './routes/ord-history.ts'
+import { ordConsultRoutes } from './routes/ord-consult.ts'
+import { ordLegacyRoutes } from './routes/ord-legacy.ts'
+import { ordRenewalRoutes } from './routes/ord-renewal.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -82,6 +88,12 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...rxTemplateRoutes,
     ...rxCatalogueRoutes,
     ...rxCaseRoutes,
+    ...ordDetailRoutes,
+    ...ordListRoutes,
+    ...ordHistoryRoutes,
+    ...ordConsultRoutes,
+    ...ordLegacyRoutes,
+    ...ordRenewalRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())

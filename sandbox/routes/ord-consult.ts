@@ -1,0 +1,4 @@
+import type { Route } from '../core.ts'
+
+// Calls of the order pages (ord-consult).
+export const ordConsultRoutes: Route[] = []
