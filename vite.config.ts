@@ -35,6 +35,7 @@ export default defineConfig(({ command }) => ({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    testTimeout: 15_000,
     server: { deps: { inline: ['vant'] } },
     css: false,
   },

@@ -53,6 +53,9 @@ function orderView(order: SandboxRxOrder) {
     medicalRecordDetail: obj(body.medicalRecordDetail),
     prescriptionInfo: { ...obj(body.prescriptionInfo), id: order.prescriptionId, prescriptionNo: order.prescriptionNo, createTime: order.createTime },
     orderInfo: {
+      // A new order waits for payment until the patient pays.
+      status: '2',
+      id: order.orderNo,
       ...info,
       orderNo: order.orderNo,
       payStatus: 2,
@@ -61,6 +64,9 @@ function orderView(order: SandboxRxOrder) {
       ...amounts(body),
     },
     payUrl: `${PAY_PAGE}?orderNo=${encodeURIComponent(order.orderNo)}`,
+    // The parcels and the address, once an order has them.
+    deliveryRecord: Array.isArray(body.deliveryRecord) ? body.deliveryRecord : [],
+    orderAddress: obj(body.orderAddress),
   }
 }
 

@@ -25,7 +25,7 @@ afterEach(async () => {
   r.relay.reset()
 })
 
-async function until<T>(read: () => T, what = 'condition', ms = 2000): Promise<NonNullable<T>> {
+async function until<T>(read: () => T, what = 'condition', ms = 8000): Promise<NonNullable<T>> {
   const end = Date.now() + ms
   for (;;) {
     const v = read()

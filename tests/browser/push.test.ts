@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
+import { addDetailOrder } from '../../sandbox/seed/ord-detail'
 import { StoreName, TYPES } from '../../src/chat-engine'
 import { onRoute, until, openPhone } from './harness'
 import { CHAT_ROUTE, chatSuite, patientEngine, showNotification, signInDoctor } from './patient'
@@ -48,11 +49,13 @@ describe('chat sign-in and push', () => {
 
   it('a tapped "order" notification opens the order detail with its number', async () => {
     const page = await signedInDoctor()
+    // An order number that needs encoding reaches the detail page intact.
     const orderNo = 'PO 2024/05&01'
+    addDetailOrder(s.h.sandbox.sandbox.state, { orderNo })
     await tapNotification(page, '您有新的处方订单', { businessType: 'order', businessId: orderNo })
     await onRoute(page, 'pages/order/guide/detail')
     const detail = page.locator('.page-host[data-route="pages/order/guide/detail"]')
-    await expect(detail.locator('.placeholder-page__param').allTextContents()).resolves.toEqual([`orderNo=${orderNo}`])
+    await detail.locator('.row', { hasText: '订单编号' }).filter({ hasText: orderNo }).waitFor({ timeout: 10_000 })
     await expect(page.locator('.push-banner').count()).resolves.toBe(0)
     await s.phone!.shot('push-order-detail')
     s.phone!.assertClean()

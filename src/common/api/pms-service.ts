@@ -79,3 +79,13 @@ export const editPrescriptionTemplate = (body: PrescriptionTemplate) => httpRequ
 export const deletePrescriptionTemplate = (id: string) => httpRequest<unknown>({ url: withPath(`${P}/app/prescription/template/v1/delete`, id), method: 'DELETE' })
 /** One stored prescription with the patient's file and the visit record inside it. */
 export const getPrescriptionDetail = (id: string) => httpRequest<import('./types').PrescriptionInfo & { medicalRecord?: MedicalRecord; medicalRecordDetail?: MedicalRecordDetail }>({ url: withPath(`${P}/prescription/detail`, id), method: 'GET' })
+/** One consultation service order of the signed-in doctor, by its id. */
+export const getConsultDetail = (id: string) => httpRequest<ConsultOrder | null>({ url: withPath(`${P}/order/consult/detail`, id), method: 'GET' })
+/** One order of the earlier product line, by its order number. */
+export const getOldOrderDetail = (orderNo: string) => httpRequest<LegacyOrder | null>({ url: withPath(`${P}/oldOrder/queryDetailByOrderNo`, orderNo), method: 'GET' })
+/** SMS reminder to pay; the path ends with the order's record `id`. */
+export const remindOrder = (id: string) => httpRequest<unknown>({ url: withPath(`${P}/order/admin/remind`, id), method: 'GET' })
+/** Hides ("1") or shows ("0") the prescription to the patient. */
+export const editPrescriptionStatus = (body: { id: string; status: string }) => httpRequest<unknown>({ url: `${P}/prescription/status`, method: 'PUT' }, body)
+/** The prescription a renewal request asks for again, in the shape of an order detail. */
+export const getRenewalDetail = (id: string) => httpRequest<PrescriptionOrder | null>({ url: withPath(`${P}/order/renewal/queryDetailById`, id), method: 'GET' })

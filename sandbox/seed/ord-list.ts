@@ -1,0 +1,103 @@
+import type { SandboxState } from '../state.ts'
+import { rxOrdersOf, type SandboxRxOrder } from './rx-submit.ts'
+
+// Prescription orders of doctor 李明华 in every order status, stored with the
+// orders the sandbox creates so the order detail answers them too. Parcels of
+// the shipped ones are answered by the tracking call below.
+
+export const LIST_DOCTOR = '1782000000000000001'
+
+const PATIENTS = [
+  { memberId: '3001', patientId: '3001', patientName: '张雨桐', patientSex: '1', age: 34, patientPhone: '13911110001' },
+  { memberId: '3002', patientId: '3002', patientName: '赵建国', patientSex: '0', age: 58, patientPhone: '13911110002' },
+  { memberId: '3003', patientId: '3003', patientName: '周晓梅', patientSex: '1', age: 27, patientPhone: '13911110003' },
+  { memberId: '3004', patientId: '3004', patientName: '吴志明', patientSex: '0', age: 45, patientPhone: '13911110004' },
+]
+
+const HERBAL_LINES = [
+  { goodsId: 'G1001', drugName: '黄芪', quantity: 15, priceRetail: 0.5 },
+  { goodsId: 'G1002', drugName: '当归', quantity: 10, priceRetail: 0.6 },
+]
+const WESTERN_LINES = [
+  { goodsId: 'G3001', drugName: '奥美拉唑肠溶胶囊', quantity: 2, unitSellName: '盒', frequencyName: '一日两次', singleDose: 1, unitPackageMinName: '粒', usageName: '口服', useTimeName: '饭前' },
+]
+
+interface Spec { no: string; status: string; payStatus: string; orderType: string; patient: number; day: string; total: string; herbal: boolean; parcels?: number }
+
+// Newest first, as the list shows them. Thirteen rows, so a second page exists.
+const SPECS: Spec[] = [
+  { no: 'RX202603200001', status: '2', payStatus: '0', orderType: '0', patient: 0, day: '2026-03-20 10:12:00', total: '128.50', herbal: true },
+  { no: 'RX202603190001', status: '4', payStatus: '1', orderType: '5', patient: 1, day: '2026-03-19 16:40:00', total: '57.00', herbal: false, parcels: 2 },
+  { no: 'RX202603180001', status: '5', payStatus: '1', orderType: '0', patient: 2, day: '2026-03-18 09:05:00', total: '96.00', herbal: true, parcels: 1 },
+  { no: 'RX202603170001', status: '3', payStatus: '1', orderType: '4', patient: 3, day: '2026-03-17 11:30:00', total: '45.80', herbal: false },
+  { no: 'RX202603160001', status: '1', payStatus: '0', orderType: '1', patient: 0, day: '2026-03-16 14:22:00', total: '66.00', herbal: true },
+  { no: 'RX202603150001', status: '0', payStatus: '0', orderType: '2', patient: 1, day: '2026-03-15 08:50:00', total: '30.00', herbal: false },
+  { no: 'RX202603140001', status: '6', payStatus: '3', orderType: '0', patient: 2, day: '2026-03-14 19:10:00', total: '88.00', herbal: true },
+  { no: 'RX202603130001', status: '7', payStatus: '2', orderType: '3', patient: 3, day: '2026-03-13 13:13:00', total: '150.00', herbal: true, parcels: 1 },
+  { no: 'RX202603120001', status: '2', payStatus: '0', orderType: '5', patient: 1, day: '2026-03-12 10:00:00', total: '72.40', herbal: false },
+  { no: 'RX202603110001', status: '4', payStatus: '1', orderType: '6', patient: 0, day: '2026-03-11 17:45:00', total: '110.00', herbal: true },
+  { no: 'RX202603100001', status: '5', payStatus: '1', orderType: '0', patient: 2, day: '2026-03-10 09:30:00', total: '39.90', herbal: false },
+  { no: 'RX202603090001', status: '3', payStatus: '1', orderType: '0', patient: 3, day: '2026-03-09 15:00:00', total: '81.00', herbal: true },
+  { no: 'RX202603080001', status: '9', payStatus: '9', orderType: '9', patient: 0, day: '2026-03-08 12:00:00', total: '20.00', herbal: false },
+]
+
+/** Tracking answers by tracking number; a number absent here is answered without data. */
+export const PARCEL_TRACKS: Record<string, { com: string; nu: string; data: { status: string; time: string; context: string }[] }> = {
+  SF1000000001: {
+    com: 'SF', nu: 'SF1000000001',
+    // Oldest first, as the carrier sends it.
+    data: [
+      { status: '已揽收', time: '2026-03-19 18:00:00', context: '快件已由【杭州滨江营业部】揽收' },
+      { status: '运输中', time: '2026-03-20 06:30:00', context: '快件已到达【杭州转运中心】' },
+      { status: '派送中', time: '2026-03-20 14:10:00', context: '快递员正在派送,请保持电话畅通' },
+    ],
+  },
+  YT2000000001: { com: 'YTO', nu: 'YT2000000001', data: [] },
+  SF1000000002: { com: 'SF', nu: 'SF1000000002', data: [{ status: '已签收', time: '2026-03-19 10:00:00', context: '快件已签收,签收人:本人' }] },
+}
+
+const PARCELS: Record<string, { expressCode: string; expressName: string; expressNo: string }[]> = {
+  RX202603190001: [
+    { expressCode: 'SF', expressName: '顺丰速运', expressNo: 'SF1000000001' },
+    { expressCode: 'YTO', expressName: '圆通速递', expressNo: 'YT2000000001' },
+  ],
+  RX202603180001: [{ expressCode: 'SF', expressName: '顺丰速运', expressNo: 'SF1000000002' }],
+  RX202603110001: [{ expressCode: 'SF', expressName: '顺丰速运', expressNo: 'SF1000000002' }],
+  // Answered without data by the tracking call.
+  RX202603130001: [{ expressCode: 'ZTO', expressName: '中通快递', expressNo: 'ZT3000000001' }],
+}
+
+function toOrder(s: Spec, i: number): SandboxRxOrder {
+  const p = PATIENTS[s.patient]
+  const lines = s.herbal ? HERBAL_LINES : WESTERN_LINES
+  const address = { receiverProvince: '浙江省', receiverCity: '杭州市', receiverDistrict: '滨江区', receiverAddress: '江南大道100号' }
+  return {
+    orderNo: s.no,
+    doctorId: LIST_DOCTOR,
+    createTime: s.day,
+    prescriptionId: `PL${s.no}`,
+    prescriptionNo: `CF${s.no}`,
+    body: {
+      medicalRecord: { ...p },
+      medicalRecordDetail: { patientId: p.patientId, diagnosisName: s.herbal ? '脾胃虚弱' : '慢性胃炎', diagnosisIcd: s.herbal ? 'K30' : 'K29.5', symptomsDescribe: '胃脘胀痛' },
+      prescriptionInfo: s.herbal
+        ? { status: '0', prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', totalQuantity: 7, dailyDose: 1, singleDose: 2, makePrice: 0, drugUsageName: '温服', doctorName: '李明华', prescriptionDetail: lines }
+        : { status: '0', prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '中成药/西药', doctorName: '李明华', prescriptionDetail: lines },
+      orderInfo: { id: `O${i + 1}`, status: s.status, orderType: s.orderType, payStatus: s.payStatus, totalAmount: s.total, diagnosisCost: 0, manageCost: 0, remark: '' },
+      orderAddress: { consigneePhone: p.patientPhone },
+      deliveryRecord: (PARCELS[s.no] ?? []).map((d) => ({ ...d, ...address })),
+    },
+  }
+}
+
+const seeded = new WeakSet<object>()
+
+/** Puts the list's orders among the sandbox's orders once per collections object (a reset starts again). */
+export function ensureListOrders(state: SandboxState): SandboxRxOrder[] {
+  const list = rxOrdersOf(state)
+  if (!seeded.has(state.collections)) {
+    seeded.add(state.collections)
+    list.push(...SPECS.map(toOrder))
+  }
+  return list
+}
