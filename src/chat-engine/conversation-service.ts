@@ -1,0 +1,136 @@
+import { ConversationModel, type EngineResult } from './models'
+import type { WireConversation } from './protocol'
+import { ok } from './result'
+import { StoreName } from './store'
+import type { Connection } from './transport'
+import type { EngineCore, EngineService, EventHandlers } from './core'
+
+function sortConversations(list: ConversationModel[]): ConversationModel[] {
+  return list.sort((a, b) => {
+    if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1
+    if (a.lastMessage.lastTime !== b.lastMessage.lastTime) return b.lastMessage.lastTime - a.lastMessage.lastTime
+    return b.lastMessage.lastSequence - a.lastMessage.lastSequence || a.conversationID.localeCompare(b.conversationID)
+  })
+}
+
+/** The conversation list, its unread counts and the open conversation. */
+export class ConversationServiceImpl implements EngineService {
+  /** Grows with every switch: an answer for an earlier conversation is dropped. */
+  switchToken = 0
+  private reading = new Set<string>()
+
+  readonly events: EventHandlers = {
+    conversation: (data) => this.upsertConversation(data as WireConversation),
+    conversationDeleted: (data) => {
+      const { conversationID } = data as { conversationID: string }
+      this.setConversationList(this.conversations().filter((c) => c.conversationID !== conversationID))
+      if (conversationID === this.e.currentID()) this.e.message.dropSentFromOpenList()
+    },
+  }
+
+  constructor(private readonly e: EngineCore) {}
+
+  reset(): void {
+    this.switchToken++
+    this.reading.clear()
+  }
+
+  conversations(): ConversationModel[] {
+    return this.e.store.getData(StoreName.CONV, 'conversationList')
+  }
+
+  setConversationList(list: ConversationModel[]): void {
+    const { store } = this.e
+    const sorted = sortConversations(list)
+    store.update(StoreName.CONV, 'conversationList', sorted)
+    store.update(StoreName.CONV, 'totalUnreadCount', sorted.reduce((n, c) => n + c.unreadCount, 0))
+  }
+
+  upsertConversation(wire: WireConversation): void {
+    let model = ConversationModel.fromWire(this.e, wire)
+    if (model.conversationID === this.e.currentID()) {
+      if (model.unreadCount > 0) {
+        // The open conversation stays read while it is open.
+        model = model.with({ unreadCount: 0 })
+        this.markRead(model.conversationID)
+      }
+      this.e.store.update(StoreName.CONV, 'currentConversation', model)
+    }
+    this.setConversationList([...this.conversations().filter((c) => c.conversationID !== model.conversationID), model])
+  }
+
+  async reload(conn?: Connection): Promise<void> {
+    const list = await this.e.request<WireConversation[]>('getConversationList', undefined, undefined, conn)
+    this.setConversationList([])
+    for (const c of list) this.upsertConversation(c)
+  }
+
+  markRead(conversationID: string): void {
+    if (!conversationID || this.reading.has(conversationID) || !this.e.connected) return
+    this.reading.add(conversationID)
+    // Waits for the connection: what a resync delivers is read too.
+    this.e.request('markRead', { conversationID }, { retry: true })
+      .catch(() => undefined)
+      .finally(() => this.reading.delete(conversationID))
+  }
+
+  async switchConversation(id?: string): Promise<EngineResult<{ conversation?: ConversationModel }>> {
+    const { store, message } = this.e
+    const token = ++this.switchToken
+    const previous = this.e.currentID()
+    if (previous && previous !== id) void message.leaveTypingState()
+    if (!id) {
+      this.clearCurrent('', undefined)
+      return ok({})
+    }
+    if (id === previous) return ok({ conversation: store.getData(StoreName.CONV, 'currentConversation') })
+    const conversation = this.conversations().find((c) => c.conversationID === id) ?? (await this.fetchConversation(id))
+    if (token !== this.switchToken) return ok({ conversation })
+    this.clearCurrent(id, conversation.unreadCount > 0 ? conversation.with({ unreadCount: 0 }) : conversation)
+    if (conversation.unreadCount > 0) {
+      this.setConversationList(this.conversations().map((c) => (c.conversationID === id ? c.with({ unreadCount: 0 }) : c)))
+    }
+    const loaded = await message.loadNewest(id, token)
+    if (!loaded) return ok({ conversation })
+    this.markRead(id)
+    return ok({ conversation: store.getData(StoreName.CONV, 'currentConversation') })
+  }
+
+  private clearCurrent(id: string, conversation: ConversationModel | undefined): void {
+    this.e.message.clearOpenList()
+    this.e.store.update(StoreName.CONV, 'currentConversationID', id)
+    this.e.store.update(StoreName.CONV, 'currentConversation', conversation)
+  }
+
+  private async fetchConversation(id: string): Promise<ConversationModel> {
+    return ConversationModel.fromWire(this.e, await this.e.request<WireConversation>('getConversation', { conversationID: id }))
+  }
+
+  async getConversationProfile(id: string): Promise<EngineResult<{ conversation: ConversationModel }>> {
+    const known = this.conversations().find((c) => c.conversationID === id)
+    return ok({ conversation: known ?? (await this.fetchConversation(id)) })
+  }
+
+  async deleteConversation(c: ConversationModel): Promise<EngineResult<{ conversationID: string }>> {
+    await this.e.request('deleteConversation', { conversationID: c.conversationID })
+    return ok({ conversationID: c.conversationID })
+  }
+
+  pinConversation(c: ConversationModel) {
+    return this.setConversationFlag(c, { isPinned: !this.latest(c).isPinned })
+  }
+
+  muteConversation(c: ConversationModel) {
+    return this.setConversationFlag(c, { isMuted: !this.latest(c).isMuted })
+  }
+
+  private latest(c: ConversationModel): ConversationModel {
+    return this.conversations().find((x) => x.conversationID === c.conversationID) ?? c
+  }
+
+  private async setConversationFlag(c: ConversationModel, flags: { isPinned?: boolean; isMuted?: boolean }): Promise<EngineResult<{ conversationID: string }>> {
+    const wire = await this.e.request<WireConversation>('setConversation', { conversationID: c.conversationID, ...flags })
+    if (this.conversations().some((x) => x.conversationID === wire.conversationID)) this.upsertConversation(wire)
+    return ok({ conversationID: c.conversationID })
+  }
+}
