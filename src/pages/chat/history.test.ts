@@ -27,16 +27,27 @@ describe('archived messages as rows', () => {
     ['video element: the time line alone', [{ MsgType: 'VideoFileElem', MsgContent: { VideoUrl: 'v' } }], { MsgType: 'VideoFileElem' }, 'time-only'],
     ['gift notice', custom({ businessID: 'gift_consult' }), { businessID: 'gift_consult', msg: '您已赠送咨询' }, 'notice'],
     ['close notice', custom({ businessID: 'close_consult' }), { businessID: 'close_consult', msg: '您已结束咨询' }, 'notice'],
-    ['consult card', custom({ businessID: 'medical_card', counted: 2 }), { patientInfo: { businessID: 'medical_card', counted: 2 }, orderInfo: null }, 'card'],
-    ['prescription-order card', custom({ businessID: 'medical_order', orderNo: 'RX1' }), { orderInfo: { businessID: 'medical_order', orderNo: 'RX1' }, patientInfo: null }, 'card'],
-    ['form card', custom({ businessID: 'questionnaire', status: '0' }), { questionnaireInfo: { businessID: 'questionnaire', status: '0' } }, 'bubble-card'],
-    ['article card', custom({ businessID: 'article', id: 'a1' }), { articleInfo: { businessID: 'article', id: 'a1' } }, 'bubble-card'],
+    ['consult card', custom({ businessID: 'medical_card', counted: 2 }), { patientInfo: { counted: 2 }, orderInfo: null }, 'card'],
+    ['prescription-order card', custom({ businessID: 'medical_order', orderNo: 'RX1' }), { orderInfo: { orderNo: 'RX1' }, patientInfo: null }, 'card'],
+    ['form card', custom({ businessID: 'questionnaire', status: '0' }), { questionnaireInfo: { status: '0' } }, 'bubble-card'],
+    ['article card', custom({ businessID: 'article', id: 'a1' }), { articleInfo: { id: 'a1' } }, 'bubble-card'],
     ['custom kind the page does not draw', custom({ businessID: 'evaluation', score: 5 }), { businessID: 'evaluation', msg: '' }, 'time-only'],
     ['custom object without a kind', custom({ title: 'x' }), { businessID: '' }, 'time-only'],
   ])('%s', (_case, elems, expected, display) => {
     const row = buildHistoryRow(archived('m1', elems), DOCTOR)
     expect(row).toMatchObject({ id: 'm1', createTime: '2026-03-18 09:20:11', createrType: '1', ...expected })
     expect(historyDisplay(row!)).toBe(display)
+  })
+
+  it('gives a card only its declared fields, never the sender\'s extra keys', () => {
+    const hostile = { innerHTML: '<img src=x onerror=alert(1)>', style: 'position:fixed;inset:0', onclick: 'alert(1)' }
+    const row = buildHistoryRow(
+      archived('m1', custom({ businessID: 'medical_card', ...hostile, counted: { toString: 1 }, medicalRecord: { ...hostile, patientName: '张雨桐', age: 34 } })),
+      DOCTOR,
+    )
+    expect(row?.patientInfo).toEqual({ medicalRecord: { patientName: '张雨桐', age: 34 } })
+    const article = buildHistoryRow(archived('m2', custom({ businessID: 'article', ...hostile, title: ['x'], id: 'a1' })), DOCTOR)
+    expect(article?.articleInfo).toEqual({ id: 'a1' })
   })
 
   it('shows only the first element of a message of several', () => {

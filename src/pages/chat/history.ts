@@ -1,6 +1,7 @@
 import type { ArchivedImMessage, LegacyChatRecord } from '@/common/api'
 import { formatDate } from '@/common/util'
-import { parseCustomPayload, type CustomMessagePayload } from '@/chatkit/utils/custom-message'
+import { parseCustomPayload } from '@/chatkit/utils/custom-message'
+import { cardFields } from '@/chatkit/components/KitChat/message-list/message-elements/cards/fields'
 import { EMOJI_PICTURE_BASE, EmojiPictureTable } from './emoji-pictures'
 
 // Rows of the two chat-history pages, built from the server's archives: the
@@ -112,6 +113,8 @@ export function emojiParts(value: string, table: Readonly<Record<string, string>
   return parts
 }
 
+type CardFields = Record<string, unknown>
+
 /** The row that the new page builds from one archived record. */
 export interface HistoryMessageView {
   id: string
@@ -127,10 +130,11 @@ export interface HistoryMessageView {
   soundUrl: string
   second: number
   businessID: string
-  orderInfo: CustomMessagePayload | null
-  patientInfo: CustomMessagePayload | null
-  questionnaireInfo: CustomMessagePayload | null
-  articleInfo: CustomMessagePayload | null
+  /** The declared fields of each card kind (never the payload itself: it comes from the sender). */
+  orderInfo: CardFields | null
+  patientInfo: CardFields | null
+  questionnaireInfo: CardFields | null
+  articleInfo: CardFields | null
 }
 
 export const NOTICE_LINES: Readonly<Record<string, string>> = Object.freeze({
@@ -189,10 +193,11 @@ export function buildHistoryRow(rec: ArchivedImMessage, doctorId: string): Histo
       if (!payload) return null
       view.businessID = text(payload.businessID)
       view.msg = NOTICE_LINES[view.businessID] ?? ''
-      if (view.businessID === 'medical_order') view.orderInfo = payload
-      else if (view.businessID === 'medical_card') view.patientInfo = payload
-      else if (view.businessID === 'questionnaire') view.questionnaireInfo = payload
-      else if (view.businessID === 'article') view.articleInfo = payload
+      const fields = cardFields(view.businessID, payload)
+      if (view.businessID === 'medical_order') view.orderInfo = fields
+      else if (view.businessID === 'medical_card') view.patientInfo = fields
+      else if (view.businessID === 'questionnaire') view.questionnaireInfo = fields
+      else if (view.businessID === 'article') view.articleInfo = fields
       break
     }
   }

@@ -310,6 +310,31 @@ describe('message-custom', () => {
     expect(w.find('.message-custom__text').exists()).toBe(false)
   })
 
+  // Extra keys of a sender must not reach the DOM as properties or attributes,
+  // and a value that is an object must not break the card.
+  const hostile = { innerHTML: '<b id="planted">x</b>', style: 'position:fixed;inset:0', class: 'planted', onclick: 'alert(1)', title: { toString: 1 } }
+  it.each([
+    ['questionnaire', { businessID: 'questionnaire', ...hostile, questionnaireName: { a: 1 } }],
+    ['article', { businessID: 'article', ...hostile, id: '1' }],
+    ['medical_card', { businessID: 'medical_card', ...hostile, counted: { valueOf: 1 }, medicalRecord: { ...hostile, patientName: ['x'] }, orderInfo: hostile, medicalRecordDetail: hostile }],
+    ['medical_order', { businessID: 'medical_order', ...hostile, orderInfo: hostile }],
+    ['evaluation', { businessID: 'evaluation', ...hostile, score: { toString: 1 } }],
+    ['order', { businessID: 'order', ...hostile }],
+    ['link', { businessID: 'link', ...hostile, text: { toString: 1 } }],
+    ['gift_consult', { businessID: 'gift_consult', ...hostile }],
+  ])('a %s card with hostile extra keys draws its card and nothing planted', (_, payload) => {
+    const w = show(MessageCustom, { message: message(data(payload)), class: 'planted', style: 'position:fixed' })
+    expect(w.html()).not.toMatch(/planted|position:\s*fixed|onclick/)
+    expect(w.find('.message-custom__text').exists()).toBe(false)
+  })
+
+  it('a service card with hostile extension keys shows only its fields', () => {
+    const extension = JSON.stringify({ ...hostile, title: '服务通知', item: [{ key: { toString: 1 }, value: 'javascript:alert(1)' }, null, 'x', { key: '说明', innerHTML: '<b id="planted">' }] })
+    const w = show(MessageCustom, { message: message({ ...data({ businessID: 'service' }), extension }) })
+    expect(w.html()).not.toMatch(/planted|position:\s*fixed|javascript:/)
+    expect(w.findAll('.service-card__item').map((i) => i.text())).toEqual(['', '说明'])
+  })
+
   it('a service card reads its content from the extension', () => {
     const w = show(MessageCustom, { message: message({ ...data({ businessID: 'service' }), extension: JSON.stringify({ title: '服务通知' }) }) })
     expect(w.find('.service-card__title').text()).toBe('服务通知')

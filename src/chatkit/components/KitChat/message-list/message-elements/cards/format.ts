@@ -3,9 +3,17 @@ import type { ConsultType } from './types'
 // Small readings shared by the cards. Payloads come from other senders, so
 // every value is checked before it is shown.
 
-/** A value worth a row: not missing and not empty text. */
+/** Text and finite numbers are shown; anything else (objects, lists, booleans, null) counts as missing. */
+export function plainValue(value: unknown): string | number | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  return undefined
+}
+
+/** A value worth a row: text or a number, not empty. */
 export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value).trim() !== ''
+  const v = plainValue(value)
+  return v !== undefined && String(v).trim() !== ''
 }
 
 /** Text of a value that may be missing. */
@@ -14,12 +22,12 @@ export function text(value: unknown): string {
 }
 
 export function isMale(sex: unknown): boolean {
-  return String(sex ?? '') === '0'
+  return text(sex) === '0'
 }
 
 /** The consultation's wording: "0" is picture and text, every other kind is worded as phone. */
 export function consultWords(consultType: ConsultType | undefined): { title: string; short: string } {
-  return String(consultType ?? '') === '0' ? { title: '图文咨询', short: '图文' } : { title: '电话咨询', short: '电话' }
+  return text(consultType) === '0' ? { title: '图文咨询', short: '图文' } : { title: '电话咨询', short: '电话' }
 }
 
 export function consultNotice(consultType: ConsultType | undefined): string {
@@ -34,7 +42,7 @@ export function fee(paidAmount: unknown): string {
 
 /** A count that may be missing or not a number: 0 then. */
 export function count(value: unknown): number {
-  const n = Number(value)
+  const n = Number(plainValue(value))
   return Number.isFinite(n) ? n : 0
 }
 
