@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core'
 import { DEMO_PHONES, DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { makeUserSig } from '../../sandbox/usersig'
 import { createChatEngine, KitCoreImpl, type ChatEngineInstance, type LoginParams } from '../../src/chat-engine'
-import type { SocketConstructor } from '../../src/chat-engine/transport'
+import { Connection, type SocketConstructor } from '../../src/chat-engine/transport'
+import type { WireMessageType } from '../../src/chat-engine/protocol'
 import { control, onRoute, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 
 // The other side of the doctor's chats: a patient's own chat engine driven from
@@ -23,6 +24,32 @@ export async function chatEngineAs(h: Harness, userID: string, extra: Partial<Lo
     ...extra,
   })
   return engine
+}
+
+/**
+ * A client that speaks the relay's protocol directly, as a hostile patient's
+ * own program would: it sends message shapes that the app's engine never builds.
+ */
+export async function rawChatClient(h: Harness, userID: string): Promise<{ send(to: string, type: WireMessageType, payload: Record<string, unknown>, cloudCustomData?: string): Promise<unknown>; close(): void }> {
+  const settings = h.sandbox.sandbox.settings
+  const userSig = makeUserSig(settings.chatAppId, userID, Math.floor(Date.now() / 1000) + 3600, settings.chatSecret)
+  const conn: Connection = new Connection({
+    url: h.url.replace(/^http/, 'ws') + '/chat-relay',
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    minDelay: 100,
+    maxDelay: 1000,
+    requestTimeout: 10_000,
+    onOpen: async () => void (await conn.request('login', { SDKAppID: settings.chatAppId, userID, userSig }, { direct: true })),
+    onEvent: () => undefined,
+    onState: () => undefined,
+  })
+  await conn.start()
+  let n = 0
+  return {
+    send: (to, type, payload, cloudCustomData) =>
+      conn.request('send', { clientMsgID: `raw-${userID}-${Date.now()}-${n++}`, conversationType: 'C2C', to, type, payload, cloudCustomData }),
+    close: () => conn.stop(),
+  }
 }
 
 /** A patient's own chat engine, driven from here, with the doctor's conversation open. */
