@@ -50,6 +50,8 @@ import { ordRenewalRoutes } from './routes/ord-renewal.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
+import { SANDBOX_PAGES_PREFIX, servePage } from './pages.ts'
+import { settingsRoutes } from './routes/settings.ts'
 import { createChatRelay, type ChatRelay } from './chat-relay/index.ts'
 import { seedChats } from './seed/chats.ts'
 
@@ -94,6 +96,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...ordConsultRoutes,
     ...ordLegacyRoutes,
     ...ordRenewalRoutes,
+    ...settingsRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())
@@ -119,6 +122,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
       return true
     }
     if (path.startsWith('/chat-relay/') && chatRelay.handleHttp(req, res)) return true
+    if (path.startsWith(SANDBOX_PAGES_PREFIX) && servePage(path.slice(SANDBOX_PAGES_PREFIX.length), res)) return true
     if (path === '/oss' || path.startsWith('/oss/')) {
       logRequest(req, url, method === 'POST' ? '[multipart form]' : undefined)
       if (!injectFailure(req, res, method, path)) await handleOss(req, res, path, state, settings)

@@ -2,7 +2,7 @@ import { httpRequest, withPath, type PageQuery, type PageResult } from '@/common
 import type {
   Bulletin, CommonPhrase, ConsultationForm, Course, Courseware, DoctorDetail, DoctorProfile, DoctorSettingEdit,
   DoctorSettings, EducationArticle, Follower, GoodsInfo, PatientEntry, PatientTag, PointsEntry, TagOption,
-  UploadPolicy,
+  UploadPolicy, WelcomeMessageEdit,
 } from './types'
 
 const S = '/store-service/store/app'
@@ -18,6 +18,12 @@ export const getBlacklistPage = (q: PageQuery<Keyword>) => httpRequest<PageResul
 export const getSettingsDetail = () => httpRequest<DoctorSettings>({ url: `${S}/doctor/settings/v1/detail`, method: 'GET' })
 export const editSettings = (edit: DoctorSettingEdit) => httpRequest<unknown>({ url: `${S}/doctor/settings/v1/edit`, method: 'PUT' }, edit)
 export const getPhrasesPage = (q: PageQuery) => httpRequest<PageResult<CommonPhrase>>({ url: `${S}/doctor/phrases/v1/page`, method: 'POST' }, q)
+export const addPhrase = (phrase: { commonPhrases: string }) => httpRequest<unknown>({ url: `${S}/doctor/phrases/v1/add`, method: 'POST' }, phrase)
+export const editPhrase = (phrase: { commonPhrases: string; id: string }) => httpRequest<unknown>({ url: `${S}/doctor/phrases/v1/edit`, method: 'PUT' }, phrase)
+export const deletePhrase = (id: string) => httpRequest<unknown>({ url: withPath(`${S}/doctor/phrases/v1/delete`, id), method: 'DELETE' })
+export const editWelMsg = (edit: WelcomeMessageEdit) => httpRequest<unknown>({ url: `${S}/doctor/settings/v1/welMsg`, method: 'PUT' }, edit)
+/** `data` is the address of the CA authorisation page. */
+export const getCaSignStatus = () => httpRequest<string | null>({ url: `${S}/doctor/v1/queryCaSignStatus`, method: 'GET' })
 export const getBulletinBoardPage = (q: PageQuery) => httpRequest<PageResult<Bulletin>>({ url: `${S}/bulletinBoard/v1/page`, method: 'POST' }, q)
 /** `data` is JSON text of the drug-type tree; callers parse it. */
 export const getChineseMedicineDosageForm = () => httpRequest<string>({ url: `${S}/common/v1/chineseMedicineDosageForm`, method: 'GET' })

@@ -43,6 +43,25 @@ export interface DoctorSettings extends Extra {
   autoSendQuestionnaire?: YesNo
   autoSendWelMsg?: YesNo
   welcomeMsg?: string
+  /** Consultation kinds: "0" offered, "1" not; an absent flag counts as offered. */
+  chatInquire?: string
+  chatInquireUnitPrice?: number
+  chatInquireUnit?: string
+  chatUnitPriceBottom?: number
+  phoneInquire?: string
+  phoneInquireUnitPrice?: number
+  phoneInquireUnit?: string
+  phoneUnitPriceBottom?: number
+  videoInquire?: string
+  videoInquireUnitPrice?: number
+  videoInquireUnit?: string
+  videoUnitPriceBottom?: number
+}
+
+/** The welcome text and its switch travel together. */
+export interface WelcomeMessageEdit {
+  welcomeMsg?: string
+  autoSendWelMsg: YesNo
 }
 
 /** One setting changed at a time. */
