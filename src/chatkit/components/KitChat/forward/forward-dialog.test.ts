@@ -86,15 +86,19 @@ describe('forward dialog', () => {
 
   it.each([
     [80001, '内容包含敏感词汇'],
-    [20007, 'blacklisted by the recipient'],
-  ])('a refusal with code %i shows "%s" after the dialog closed', async (code, text) => {
-    forward.mockRejectedValue({ code, message: 'blacklisted by the recipient' })
+    [20007, '该账号已拉黑，无法发送信息'],
+    [10007, '该消息不支持转发'],
+    [99999, '转发失败，请稍后重试'],
+  ])('a refusal with code %i shows "%s" after the dialog closed; the engine\'s words go to the log', async (code, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    forward.mockRejectedValue({ code, message: 'refused by the relay' })
     const w = await openDialog([conv('3001', '张三'), conv('3002', '李四')])
     await rows(w)[1].trigger('click')
     await done(w).trigger('click')
     expect(w.find('.transfer').exists()).toBe(false)
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: text, type: 'error' }))
+    expect(warn).toHaveBeenCalledWith(expect.any(String), code, 'refused by the relay')
   })
 
   it('going away clears the message to forward', async () => {

@@ -1,7 +1,8 @@
 import {
-  ChatStore, MessageService, StoreName, kitToast, replaceEmoji, t,
-  type ConversationModel, type EngineError, type SendParams,
+  ChatStore, MessageService, StoreName, kitToast, replaceEmoji,
+  type ConversationModel, type SendParams,
 } from '@/chat-engine'
+import { SendErrorTable, engineErrorText } from '@/chatkit/utils/engine-error'
 import { isReadReceiptEnabled } from '@/chatkit/utils/read-receipt'
 
 // What the input row sends: items taken from the editor (or picked files),
@@ -11,23 +12,11 @@ export type InputItem =
   | { type: 'text'; payload: { text: string; atUserList?: string[] } }
   | { type: 'image' | 'video' | 'file'; payload: { file: unknown } }
 
-/** The engine's failure code to the text shown. */
-export const SendErrorTable: Readonly<Record<number, string>> = Object.freeze({
-  20007: '该账号已拉黑，无法发送信息',
-  4004: '图片消息失败,无效的图片格式',
-  4005: '文件消息失败,禁止发送违规封禁的文件',
-  7004: '文件不存在,请检查文件路径是否正确',
-  7005: '文件大小超出了限制,如果上传文件,最大限制是100MB',
-  8001: '消息长度超出限制,消息长度不要超过12K',
-  80001: '消息或者资料中文本存在敏感内容,发送失败',
-  80004: '消息中图片存在敏感内容,发送失败',
-})
+export { SendErrorTable }
 
-/** The text a failed send shows: the table's, else the engine's own message. */
+/** The text a failed send shows: the table's, else a general one; the engine's words go to the log. */
 export function sendErrorText(error: unknown): string {
-  const e = (error ?? {}) as Partial<EngineError>
-  const known = typeof e.code === 'number' ? SendErrorTable[e.code] : undefined
-  return known ? t(`KitChat.${known}`) : String(e.message ?? '')
+  return engineErrorText(error, { fallback: '消息发送失败，请稍后重试', what: 'send' })
 }
 
 /** To whom and how a message of this conversation goes. */
@@ -67,7 +56,8 @@ export function sendInputMessages(items: InputItem[], conversation: Conversation
     switch (item.type) {
       case 'text': {
         const text = String(item.payload.text ?? '')
-        if (!text) break
+        // Only white space is no message.
+        if (!text.trim()) break
         const atUserList = item.payload.atUserList
         sending = atUserList && atUserList.length > 0
           ? MessageService.sendTextAtMessage({ ...base, payload: { text, atUserList: [...atUserList] } })
