@@ -99,6 +99,19 @@ describe('sending text', () => {
     expect(sent.text).toHaveBeenCalledTimes(1)
   })
 
+  it.each([['spaces', '   '], ['line breaks and a tab', '\n\t\n']])('text of only %s shows no send button and is not sent', async (_, blank) => {
+    const w = mountRow()
+    await type(w, blank)
+    expect(w.find('.message-input-button__send').exists()).toBe(false)
+    expect(w.find('.message-input__more').exists()).toBe(true)
+    await area(w).trigger('keydown', { key: 'Enter' })
+    expect(sent.text).not.toHaveBeenCalled()
+    // Words around the white space are sent as typed.
+    await type(w, '  好的 ')
+    await w.find('.message-input-button__send').trigger('click')
+    expect(sent.text).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ payload: { text: '  好的 ' } }))
+  })
+
   it('leaving the field keeps the typed text and the send button', async () => {
     const w = mountRow()
     await type(w, '还没写完')
@@ -114,8 +127,11 @@ describe('failed sends', () => {
     [8001, '消息长度超出限制,消息长度不要超过12K'],
     [80001, '消息或者资料中文本存在敏感内容,发送失败'],
     [80004, '消息中图片存在敏感内容,发送失败'],
-    [12345, 'engine says no'],
-  ])('code %i shows "%s" and drops the quote', async (code, text) => {
+    [6014, '聊天尚未登录，请稍后重试'],
+    [2801, '网络异常，请检查网络后重试'],
+    [12345, '消息发送失败，请稍后重试'],
+  ])('code %i shows "%s" and drops the quote; the engine\'s words go only to the log', async (code, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     sent.text.mockRejectedValue({ code, message: 'engine says no' })
     ChatStore.update(StoreName.CHAT, 'quoteMessage', { message: message(), type: 'quote' })
     const w = mountRow()
@@ -123,6 +139,7 @@ describe('failed sends', () => {
     await w.find('.message-input-button__send').trigger('click')
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: text, type: 'error' }))
+    expect(warn).toHaveBeenCalledWith(expect.any(String), code, 'engine says no')
     expect(ChatStore.getData(StoreName.CHAT, 'quoteMessage').message).toBeUndefined()
     expect((area(w).element as HTMLTextAreaElement).value).toBe('')
   })
@@ -188,13 +205,21 @@ describe('drafts, quotes and re-editing', () => {
     expect(w.find('.quote-bar').exists()).toBe(false)
   })
 
-  it('reEdit replaces the text, also from audio mode', async () => {
+  it.each([
+    ['an empty editor', '', false, '撤回的话'],
+    ['blank text', '  ', false, '撤回的话'],
+    ['what the doctor is typing', '正在写', false, '正在写撤回的话'],
+    ['text kept through audio mode', '正在写', true, '正在写撤回的话'],
+  ])('reEdit over %s puts the revoked text after it', async (_, typed, inAudio, expected) => {
     const w = mountRow()
-    await w.find('.message-input-audio__switch').trigger('click')
-    expect(w.find('textarea').exists()).toBe(false)
+    if (typed) await type(w, typed)
+    if (inAudio) {
+      await w.find('.message-input-audio__switch').trigger('click')
+      expect(w.find('textarea').exists()).toBe(false)
+    }
     await (w.vm as unknown as { reEdit(t: string): Promise<void> }).reEdit('撤回的话')
     await nextTick()
-    expect((area(w).element as HTMLTextAreaElement).value).toBe('撤回的话')
+    expect((area(w).element as HTMLTextAreaElement).value).toBe(expected)
     expect(w.find('.message-input-button__send').exists()).toBe(true)
   })
 })
@@ -283,12 +308,29 @@ describe('voice', () => {
     expect(w.find('.message-input-audio__panel').exists()).toBe(false)
   })
 
-  it('turning audio mode on clears the editor and closes an open toolbar list', async () => {
+  it('voice mode keeps the typed text and its draft, and closes an open toolbar list', async () => {
     const w = mountRow()
     await w.find('.message-input__more').trigger('click')
+    await type(w, '还没写完的话')
     await w.find('.message-input-audio__switch').trigger('click')
     expect(w.emitted('handleToolbarListShow')).toEqual([[], []])
+    expect(w.find('textarea').exists()).toBe(false)
+    expect(w.find('.message-input-button__send').exists()).toBe(false)
+    expect(DraftStore.getStore('C2C3001')?.text).toBe('还没写完的话')
     await w.find('.message-input-audio__switch').trigger('click')
-    expect((area(w).element as HTMLTextAreaElement).value).toBe('')
+    expect((area(w).element as HTMLTextAreaElement).value).toBe('还没写完的话')
+    expect(w.find('.message-input-button__send').exists()).toBe(true)
+  })
+
+  it('after a tap in the editor closed the toolbar list, the voice button does not open it again', async () => {
+    const w = mountRow()
+    await w.find('.message-input__more').trigger('click')
+    await area(w).trigger('focus')
+    await w.find('.message-input-audio__switch').trigger('click')
+    await w.find('.message-input-audio__switch').trigger('click')
+    // Opened by "more", closed by the focus; nothing after.
+    expect(w.emitted('handleToolbarListShow')).toEqual([[], [false]])
+    await w.find('.message-input__more').trigger('click')
+    expect(w.emitted('handleToolbarListShow')).toEqual([[], [false], []])
   })
 })
