@@ -107,7 +107,7 @@ describe('a tapped notification', () => {
     await flush()
     await tap({ entity: { businessType: 'chat', businessId: 'p1' } })
     expect(engine.switchConversation).toHaveBeenCalledWith('C2Cp1')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/chatkit/components/KitChat/index')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/chatkit/components/KitChat/index?conversationID=C2Cp1')
     expect(engine.switchConversation.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateTo.mock.invocationCallOrder[0]!)
   })
 

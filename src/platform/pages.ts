@@ -95,10 +95,10 @@ export const PAGES: readonly PageEntry[] = [
   { route: UPGRADE_ROUTE, title: '', ownBar: true },
   { route: 'chatkit/components/KitConversation/index', title: '', ownBar: true, tab: 1 },
   { route: 'chatkit/components/KitChat/index', title: '', ownBar: false },
-  { route: 'chatkit/components/KitChat/video-play', title: '腾讯云 IM', ownBar: false },
-  { route: 'chatkit/components/KitChat/web-view', title: '腾讯云 IM', ownBar: false },
-  { route: 'chatkit/components/KitContact/index', title: '腾讯云 IM', ownBar: false },
-  { route: 'chatkit/components/KitGroup/index', title: '腾讯云 IM', ownBar: false },
+  { route: 'chatkit/components/KitChat/video-play', title: '在线聊天', ownBar: false },
+  { route: 'chatkit/components/KitChat/web-view', title: '在线聊天', ownBar: false },
+  { route: 'chatkit/components/KitContact/index', title: '在线聊天', ownBar: false },
+  { route: 'chatkit/components/KitGroup/index', title: '在线聊天', ownBar: false },
   { route: 'chatkit/components/KitSearch/index', title: '聊天记录', ownBar: false },
 ]
 

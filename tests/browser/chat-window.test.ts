@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { StoreName, TYPES } from '../../src/chat-engine'
-import { control, openPhone, until, visibleRoute } from './harness'
-import { CHAT_ROUTE, chatSuite, openChatByPush, patientEngine } from './patient'
+import { control, onRoute, openPhone, until, visibleRoute } from './harness'
+import { CHAT_ROUTE, chatSuite, openChatByPush, patientEngine, showNotification } from './patient'
 
 // The chat window, end to end: the doctor opens a patient's chat from a
 // notification, reads it, writes back, and can write only while the patient's
@@ -79,6 +79,94 @@ describe('chat window', () => {
     await chat.page().waitForTimeout(300)
     expect(await editor.isDisabled()).toBe(true)
     await s.phone!.shot('chat-window-no-order')
+    s.phone!.assertClean()
+  })
+
+  it('a failed consult lookup leaves the input usable, offers no gift, and a retry unlocks the consultation', async () => {
+    await control(s.h, 'POST', '/fail', { path: '/pms-service/pms/order/consult/conversation/C2C3001', method: 'GET', status: 500 })
+    s.phone = await openPhone(s.h)
+    const page = s.phone.page
+    const chat = await openChatByPush(s.h, page, '3001')
+    const retry = chat.locator('.kit-chat__retry')
+    await retry.waitFor()
+    const editor = chat.locator('.message-input-editor__area')
+    expect(await editor.isEnabled()).toBe(true)
+    expect(await editor.getAttribute('placeholder')).toBe('请输入消息')
+    await chat.locator('.message-input__more').click()
+    const item = (title: string) => chat.locator('.toolbar-item', { hasText: title })
+    await item('问诊赠送').waitFor()
+    expect(await item('问诊赠送').getAttribute('class')).toContain('toolbar-item--disabled')
+    expect(await item('辩证开方').getAttribute('class')).toContain('toolbar-item--disabled')
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
+    await s.phone.shot('chat-window-lookup-failed')
+
+    await retry.getByRole('button', { name: '重试' }).click()
+    await retry.waitFor({ state: 'detached' })
+    await until(() => item('辩证开方').getAttribute('class'), (c) => !c?.includes('toolbar-item--disabled'), 'the toolbar unlocked')
+    expect(await item('问诊赠送').getAttribute('class')).toContain('toolbar-item--disabled')
+    expect(await lookups('C2C3001')).toBe(2)
+    // The server's failure is the only error the page logged.
+    s.phone.assertClean([/500|Internal Server Error|服务器/])
+  })
+
+  it('a chat opened on top of another and left again gives the first one back, messages, input and draft', async () => {
+    const { page, chat } = await openChatOf('3001')
+    const first = '医生您好，我胃胀痛两周了，吃完饭更厉害。'
+    await chat.getByText(first).waitFor({ timeout: 10_000 })
+    const editor = chat.locator('.message-input-editor__area')
+    await until(() => editor.isEnabled(), (v) => v, 'the input enabled')
+    await editor.fill('给张雨桐的草稿')
+    const bar = (route: string) => page.locator(`.page-host[data-route="${route}"]`).last().locator('.std-bar__title')
+    expect(await bar(CHAT_ROUTE).textContent()).toBe('张雨桐')
+
+    // A chat notification for another patient opens that chat above this one.
+    const banner = await showNotification(s.h, page, '患者发来新消息', { businessType: 'chat', businessId: '3002' })
+    await banner.click()
+    const pages = page.locator(`.page-host[data-route="${CHAT_ROUTE}"]`)
+    await until(() => pages.count(), (n) => n === 2, 'a second chat page')
+    const top = pages.last()
+    await top.getByText('差不多十一点上床，一两点才睡着。').waitFor({ timeout: 10_000 })
+    await until(() => bar(CHAT_ROUTE).textContent(), (t) => t === '赵建国', 'the second patient named')
+
+    await top.locator('.std-bar__back').click()
+    await until(() => pages.count(), (n) => n === 1, 'back to one chat page')
+    const back = pages.first()
+    await back.getByText(first).waitFor({ timeout: 10_000 })
+    expect(await back.locator('.std-bar__title').textContent()).toBe('张雨桐')
+    const input = back.locator('.message-input-editor__area')
+    await until(() => input.inputValue(), (v) => v === '给张雨桐的草稿', 'the draft back in the input')
+    expect(await input.isEnabled()).toBe(true)
+    expect(await back.getByText('差不多十一点上床，一两点才睡着。').count()).toBe(0)
+    await s.phone!.shot('chat-window-stack-back')
+
+    // The window still talks to its own patient.
+    s.patient = await patientEngine(s.h, '3001')
+    await back.locator('.message-input-button__send').click()
+    const received = () => s.patient!.ChatStore.getData(StoreName.CHAT, 'messageList').filter((m) => m.flow === 'in').map((m) => m.payload.text)
+    await until(received, (texts) => texts.includes('给张雨桐的草稿'), 'the draft sent to the first patient')
+    s.phone!.assertClean()
+  })
+
+  it('plays a video on its own page, which its back button leaves', async () => {
+    s.patient = await patientEngine(s.h, '3001')
+    await s.patient.MessageService.sendVideoMessage({
+      to: DOCTOR_AUDITED,
+      conversationType: TYPES.CONV_C2C,
+      payload: { file: { data: new Uint8Array(4096), type: 'video/mp4', name: 'clip.mp4', duration: 3000 } },
+    })
+    const { page, chat } = await openChatOf('3001')
+    const video = chat.locator('.message-video')
+    await video.waitFor({ timeout: 10_000 })
+    await video.click()
+    const VIDEO_ROUTE = 'chatkit/components/KitChat/video-play'
+    await onRoute(page, VIDEO_ROUTE)
+    const player = page.locator(`.page-host[data-route="${VIDEO_ROUTE}"]`)
+    await player.locator('video').waitFor()
+    expect(await player.locator('.std-bar__title').textContent()).toBe('在线聊天')
+    await s.phone!.shot('video-play')
+    await player.locator('.std-bar__back').click()
+    await onRoute(page, CHAT_ROUTE)
+    expect(await chat.locator('.message-video').isVisible()).toBe(true)
     s.phone!.assertClean()
   })
 })

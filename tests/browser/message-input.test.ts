@@ -77,4 +77,29 @@ describe('message input', () => {
     expect(await hold.textContent()).toContain('按住说话')
     s.phone!.assertClean()
   })
+
+  it('sends no blank text, and keeps typed text across voice mode', async () => {
+    s.patient = await patientEngine(s.h, '3001')
+    const chat = await openChatOf('3001')
+    const editor = chat.locator('.message-input-editor__area')
+
+    // Three spaces: no send button, and Enter sends nothing.
+    await editor.fill('   ')
+    await editor.press('Enter')
+    expect(await chat.locator('.message-input-button__send').count()).toBe(0)
+    expect(await chat.locator('.message-input__more').isVisible()).toBe(true)
+
+    // Typed text survives a switch to voice and back, with its send button.
+    await editor.fill('请把舌苔照片发给我')
+    await chat.locator('.message-input-audio__switch').click()
+    await chat.locator('.message-input-audio__hold').waitFor()
+    await chat.locator('.message-input-audio__switch').click()
+    await until(() => editor.inputValue(), (v) => v === '请把舌苔照片发给我', 'the text back after voice mode')
+    await s.phone!.shot('message-input-after-voice')
+    await chat.locator('.message-input-button__send').click()
+    await until(() => received().map((m) => m.payload.text), (t) => t.includes('请把舌苔照片发给我'), 'the text at the patient')
+    // Only the real text arrived: the blank one never left the phone.
+    expect(received().map((m) => m.payload.text)).toEqual(['请把舌苔照片发给我'])
+    s.phone!.assertClean()
+  })
 })

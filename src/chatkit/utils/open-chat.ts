@@ -1,5 +1,5 @@
 import { ConversationService, TYPES } from '@/chat-engine'
-import { navigateTo } from '@/platform/navigation'
+import { buildUrl, navigateTo } from '@/platform/navigation'
 
 // Conversation IDs and the one way into the chat window.
 
@@ -17,9 +17,11 @@ export function groupConversationID(groupID: string): string {
 
 /**
  * Makes the conversation current in the chat engine, then opens the chat
- * page. The window follows the engine's current conversation, so the page may
- * open before the switch has finished; resolves once both are done. A failed
- * switch is only logged: the page is open and shows what it can.
+ * page for it. The window waits for the engine to reach its conversation, so
+ * the page may open before the switch has finished; resolves once both are
+ * done. The page is told its conversation, so that when a chat opened above
+ * it is left, it takes its own back. A failed switch is only logged: the page
+ * is open and shows what it can.
  */
 export async function openChat(conversationID: string): Promise<void> {
   let switching: Promise<unknown>
@@ -29,6 +31,6 @@ export async function openChat(conversationID: string): Promise<void> {
     switching = Promise.reject(e)
   }
   const settled = switching.catch((e: unknown) => console.warn('[openChat] switching the conversation failed:', e))
-  await navigateTo(KIT_CHAT_PAGE)
+  await navigateTo(buildUrl(KIT_CHAT_PAGE, { conversationID }))
   await settled
 }

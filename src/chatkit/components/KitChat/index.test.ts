@@ -33,7 +33,7 @@ vi.mock('./consult-toolbar/index.vue', async () => {
   return {
     default: defineComponent({
       name: 'ConsultToolbar',
-      props: { orderId: String, orderNo: String, patientId: String, paidAmount: Number, consultType: String, isDisable: Boolean },
+      props: { orderId: String, orderNo: String, patientId: String, paidAmount: Number, consultType: String, isDisable: Boolean, isKnown: Boolean },
       emits: ['toggleDisable'],
       setup: () => () => h('div', { class: 'stub-toolbar' }),
     }),
@@ -95,8 +95,7 @@ describe('consult state from the lookup', () => {
     ['an order without a patient keeps its id', async () => ok({ id: '77', orderNo: 'CO77' }), { orderId: '77', orderNo: 'CO77', patientId: '', paidAmount: 0, consultType: '0', isDisable: true }],
     ['an amount given as text', async () => ok({ ...OPEN, paidAmount: '12.50' }), { paidAmount: 12.5, isDisable: false }],
     ['an amount that is no number', async () => ok({ ...OPEN, paidAmount: 'abc' }), { paidAmount: 0 }],
-    ['no order', async () => ok(null), { orderId: '', orderNo: '', patientId: '', paidAmount: 0, consultType: '0', isDisable: true }],
-    ['a failed lookup', async () => Promise.reject({ code: 'B0001', msg: '服务器错误' }), { orderId: '', patientId: '', isDisable: true }],
+    ['no order', async () => ok(null), { orderId: '', orderNo: '', patientId: '', paidAmount: 0, consultType: '0', isDisable: true, isKnown: true }],
   ])('%s', async (_, answer, expected) => {
     vi.mocked(getConsultByConversation).mockImplementation(answer as never)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -106,6 +105,53 @@ describe('consult state from the lookup', () => {
     expect(getConsultByConversation).toHaveBeenCalledWith('C2C3001')
     expect(toolbar().props()).toMatchObject(expected)
     expect(input().props('isDisable')).toBe(expected.isDisable ?? false)
+  })
+
+  it('a failed lookup is no "no order": the input stays usable, no gift is offered, and a retry or the page showing asks again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.mocked(getConsultByConversation).mockRejectedValueOnce({ code: 'B0500', msg: '服务器错误' }).mockRejectedValueOnce({ code: 'B0500' })
+    setConversation(c2c('3001'))
+    open()
+    await showToolbar()
+    expect(warn).toHaveBeenCalled()
+    expect(input().props('isDisable')).toBe(false)
+    expect(toolbar().props()).toMatchObject({ isDisable: true, isKnown: false })
+    const retry = () => wrapper!.find('.kit-chat__retry')
+    expect(retry().text()).toContain('咨询状态获取失败')
+
+    // Shown again (back from another page): asked again, still failing.
+    page.hook('show')
+    await flushPromises()
+    expect(getConsultByConversation).toHaveBeenCalledTimes(2)
+    expect(retry().exists()).toBe(true)
+
+    vi.mocked(getConsultByConversation).mockResolvedValueOnce(ok(OPEN) as never)
+    await retry().find('button').trigger('click')
+    await flushPromises()
+    expect(getConsultByConversation).toHaveBeenCalledTimes(3)
+    expect(retry().exists()).toBe(false)
+    expect(toolbar().props()).toMatchObject({ orderId: '5001', isDisable: false, isKnown: true })
+    // Known again: showing the page asks nothing.
+    page.hook('show')
+    await flushPromises()
+    expect(getConsultByConversation).toHaveBeenCalledTimes(3)
+  })
+
+  it('only the newest lookup speaks: an older failure landing late changes nothing', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const refusals: ((e: unknown) => void)[] = []
+    vi.mocked(getConsultByConversation).mockImplementation((() => new Promise((res, rej) => (answers.push(res), refusals.push(rej)))) as never)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    setConversation(c2c('3001'))
+    open()
+    await showToolbar()
+    toolbar().vm.$emit('toggleDisable')
+    answers[1]!(ok(OPEN))
+    await flushPromises()
+    refusals[0]!({ code: 'B0500' })
+    await flushPromises()
+    expect(toolbar().props()).toMatchObject({ orderId: '5001', isDisable: false, isKnown: true })
+    expect(wrapper!.find('.kit-chat__retry').exists()).toBe(false)
   })
 
   it('keeps input and toolbar disabled until the first answer, and passes the input its texts', async () => {
@@ -176,6 +222,53 @@ describe('conversation changes', () => {
     setConversation(undefined)
     await flushPromises()
     expect(wrapper!.find('.kit-chat').element.children).toHaveLength(0)
+  })
+})
+
+describe('stacked chat pages', () => {
+  it('a chat opened on top and left again gives the page below its own conversation back', async () => {
+    vi.mocked(getConsultByConversation).mockResolvedValue(ok(OPEN) as never)
+    const switchConversation = vi.spyOn(ConversationService, 'switchConversation').mockResolvedValue({ code: 0, data: {} })
+    const named = (id: string, nick: string) => c2c(id).with({ userProfile: { userID: id, nick, avatar: '' } })
+    setConversation(named('3001', '张雨桐'))
+    const below = mountPage(KitChatPage, ROUTE, { conversationID: 'C2C3001' })
+    below.open()
+    await flushPromises()
+
+    // A notification for another patient: the engine moves on, a page opens on top.
+    setConversation(named('3002', '李明'))
+    below.hook('hide')
+    const top = mountPage(KitChatPage, ROUTE, { conversationID: 'C2C3002' })
+    top.open()
+    await flushPromises()
+    expect(below.page.title).toBe('张雨桐')
+    expect(top.page.title).toBe('李明')
+    expect(vi.mocked(getConsultByConversation).mock.calls).toEqual([['C2C3001'], ['C2C3002']])
+
+    // Back: the top page lets the engine go, the page below takes its own back.
+    top.hook('unload')
+    expect(switchConversation).toHaveBeenLastCalledWith()
+    setConversation(undefined)
+    below.hook('show')
+    expect(switchConversation).toHaveBeenLastCalledWith('C2C3001')
+    top.wrapper.unmount()
+    await flushPromises()
+    expect(below.wrapper.find('.stub-list').exists()).toBe(true)
+    expect(below.wrapper.find('.stub-input').exists()).toBe(true)
+    expect(below.page.title).toBe('张雨桐')
+    // The page kept its consult state: nothing to ask again.
+    expect(getConsultByConversation).toHaveBeenCalledTimes(2)
+    below.wrapper.unmount()
+  })
+
+  it('a page leaves the engine alone when it unloads while the engine is on another page\'s conversation', async () => {
+    vi.mocked(getConsultByConversation).mockResolvedValue(ok(OPEN) as never)
+    const switchConversation = vi.spyOn(ConversationService, 'switchConversation').mockResolvedValue({ code: 0, data: {} })
+    setConversation(c2c('3001'))
+    open({ conversationID: 'C2C3001' })
+    setConversation(c2c('3002'))
+    page.hook('unload')
+    expect(switchConversation).not.toHaveBeenCalled()
   })
 })
 

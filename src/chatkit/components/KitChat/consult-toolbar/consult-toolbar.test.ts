@@ -100,6 +100,7 @@ describe('which items react', () => {
     ['an open video order', { ...OPEN, consultType: '2' }, ['电话沟通', '问诊赠送']],
     ['an open phone order', { ...OPEN, consultType: '1' }, ['问诊赠送']],
     ['no open order', CLOSED, TITLES.filter((t) => !['历史聊天（原Pelto）', '历史订单', '问诊赠送'].includes(t))],
+    ['an unknown state (the lookup failed): no gift either', { ...CLOSED, isKnown: false }, TITLES.filter((t) => !['历史聊天（原Pelto）', '历史订单'].includes(t))],
   ])('with %s, only the expected items are dimmed', (_, props, dimmed) => {
     open(props)
     expect(wrapper!.findAll('.toolbar-item__title').map((w) => w.text())).toEqual(TITLES)
