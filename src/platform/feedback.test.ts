@@ -17,13 +17,14 @@ describe('feedback', () => {
     vi.advanceTimersByTime(1000)
     toast('第二条', { icon: 'success' })
     await nextTick()
-    expect(w.findAll('.app-toast').map((t) => t.text())).toEqual(['第二条'])
+    expect([...document.querySelectorAll('.app-toast')].map((t) => t.textContent)).toEqual(['第二条'])
     vi.advanceTimersByTime(1000) // the first toast's timer must not close the second
     await nextTick()
-    expect(w.find('.app-toast').exists()).toBe(true)
+    expect(document.querySelector('.app-toast')).not.toBeNull()
     vi.advanceTimersByTime(600)
     await nextTick()
-    expect(w.find('.app-toast').exists()).toBe(false)
+    expect(document.querySelector('.app-toast')).toBeNull()
+    w.unmount()
   })
 
   it('loading indicator and toast are independent', async () => {
@@ -31,11 +32,12 @@ describe('feedback', () => {
     showLoading()
     toast('已保存')
     await nextTick()
-    expect(w.find('.app-busy').text()).toBe('加载中')
+    expect(document.querySelector('.app-busy')?.textContent).toBe('加载中')
     hideLoading()
     await nextTick()
-    expect(w.find('.app-busy').exists()).toBe(false)
-    expect(w.find('.app-toast').text()).toBe('已保存')
+    expect(document.querySelector('.app-busy')).toBeNull()
+    expect(document.querySelector('.app-toast')?.textContent).toBe('已保存')
+    w.unmount()
   })
 
   it.each([

@@ -128,6 +128,18 @@ describe('refused navigation', () => {
     err.mockRestore()
   })
 
+  it('a second open of a page while the first is under way opens nothing more', async () => {
+    const first = navigateTo('/pages/notice/index?id=1')
+    const second = navigateTo('/pages/notice/index?id=2')
+    expect(second).toBe(first)
+    await Promise.all([first, second])
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home', 'pages/notice/index'])
+    expect(log.filter((l) => l.startsWith('A.load'))).toEqual(['A.load{"id":"1"}'])
+    // once it has opened, the page may be asked for again (a copy above it)
+    await navigateTo('/pages/notice/index?id=3')
+    expect(currentPages()).toHaveLength(3)
+  })
+
   it('going back from a tab page does nothing', async () => {
     await navigateBack()
     expect(log).toEqual([])
@@ -182,6 +194,7 @@ describe('the address bar and the back button', () => {
   afterEach(() => {
     resetNavigation()
     vi.restoreAllMocks()
+    window.location.hash = ''
   })
 
   it('going back and at once opening a page keeps the new page', async () => {
@@ -203,6 +216,34 @@ describe('the address bar and the back button', () => {
     await settle()
     expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home'])
     expect(bar.url()).toBe('#/pages/tabbar/home/home')
+  })
+
+  it.each([
+    ['the back arrow', () => navigateBack()],
+    ['the browser back button', () => window.history.go(-1)],
+  ])('a page reloaded over nothing goes back to the workbench by %s', async (_name, back) => {
+    const bar = fakeSessionHistory()
+    window.location.hash = '#/pages/notice/detail?id=7'
+    await startNavigation()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/notice/detail'])
+    expect(wrapper.find('.std-bar__back').exists()).toBe(true)
+    log.length = 0
+    await back()
+    await settle()
+    expect(log).toEqual(['B.unload', 'home.load', 'home.show', 'home.ready'])
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home'])
+    expect(bar.url()).toBe('#/pages/tabbar/home/home')
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('the sign-in page, restarted at, has nothing to go back to', async () => {
+    fakeSessionHistory()
+    await startNavigation()
+    await reLaunch('/pages/login/index')
+    log.length = 0
+    await navigateBack()
+    expect(log).toEqual([])
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/login/index'])
   })
 
   it('an entry left over from a tab switch shows the tab that is open', async () => {

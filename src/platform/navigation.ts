@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import { ENTRY_ROUTE, findPage, type PageEntry } from './pages'
+import { ENTRY_ROUTE, LOGIN_ROUTE, UPGRADE_ROUTE, findPage, type PageEntry } from './pages'
 import PlaceholderPage from './PlaceholderPage.vue'
 
 // The page stack. Pages below the top stay mounted (hidden) so their state
@@ -8,6 +8,8 @@ import PlaceholderPage from './PlaceholderPage.vue'
 //   open:  current.hide -> new.load(query) -> new.show -> (first render) new.ready
 //   back:  closing.unload -> below.show
 // Tab pages are created once per launch and only ever switched to.
+// A page that stands over no tab (after a reload or an outside link) has the
+// workbench below it: going back from it opens the workbench tab.
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
 type Handler = (arg?: any) => unknown
@@ -131,6 +133,24 @@ export function topPage(): PageInstance | null {
   return navState.stack[navState.stack.length - 1] ?? navState.activeTab
 }
 
+/**
+ * Whether a page is on screen: the top page, and the page below the upgrade
+ * popup, which is transparent.
+ */
+export function isShown(page: PageInstance): boolean {
+  const top = topPage()
+  if (page === top) return true
+  if (top?.route !== UPGRADE_ROUTE) return false
+  const all = navState.activeTab ? [navState.activeTab, ...navState.stack] : navState.stack
+  return all[all.length - 2] === page
+}
+
+/** Whether a page of the stack is hidden under the one on screen. */
+export function isCovered(page: PageInstance): boolean {
+  const known = navState.tabs.includes(page) || navState.stack.includes(page)
+  return known && !isShown(page)
+}
+
 /** The pages of the stack, bottom first, as route and query. */
 export function currentPages(): { route: string; query: Record<string, string> }[] {
   const all = navState.activeTab ? [navState.activeTab, ...navState.stack] : [...navState.stack]
@@ -177,8 +197,16 @@ function unloadStack(): void {
   }
 }
 
+// Opens under way, by route. A double tap on an entry, a row or a notice asks
+// for the same page twice before the first has opened; the second ask gets
+// the first one's promise instead of a stacked copy.
+const opening = new Map<string, Promise<void>>()
+
 export function navigateTo(url: string): Promise<void> {
-  return serial(async () => {
+  const { route } = parseUrl(url)
+  const running = opening.get(route)
+  if (running) return running
+  const run = serial(async () => {
     const { route, query, entry } = resolveTarget(url)
     if (!entry) return refuse(`no such page: ${url}`)
     if (entry.tab !== undefined) return refuse(`a tab page is opened by switching tab: ${url}`)
@@ -188,24 +216,64 @@ export function navigateTo(url: string): Promise<void> {
     history.push()
     await enter(page)
   })
+  opening.set(route, run)
+  const done = () => {
+    if (opening.get(route) === run) opening.delete(route)
+  }
+  run.then(done, done)
+  return run
+}
+
+/**
+ * The bottom page of the stack when no tab lies below it and going back from
+ * it leads to the workbench: every page but the sign-in page, which the app
+ * restarts at on purpose.
+ */
+function standsOverNothing(): boolean {
+  return !navState.activeTab && navState.stack.length > 0 && navState.stack[0]!.route !== LOGIN_ROUTE
+}
+
+/** How many pages going back may close. */
+function closablePages(): number {
+  if (navState.activeTab || standsOverNothing()) return navState.stack.length
+  return Math.max(0, navState.stack.length - 1)
+}
+
+/** Whether the top page has a page (or the workbench) to go back to. */
+export function canGoBack(): boolean {
+  return closablePages() > 0
+}
+
+/**
+ * Closes the top n pages (n within closablePages()) and shows what lies
+ * below: the page under them, or the workbench tab when the bottom page went.
+ */
+async function closePages(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    runHook(navState.stack[navState.stack.length - 1], 'unload')
+    navState.stack.pop()
+  }
+  if (navState.activeTab || navState.stack.length) {
+    runHook(topPage(), 'show')
+    return
+  }
+  const entry = findPage(ENTRY_ROUTE)!
+  const home = await createInstance(ENTRY_ROUTE, {}, entry)
+  navState.tabs.push(home)
+  navState.activeTab = home
+  await enter(home)
 }
 
 export function navigateBack(delta = 1): Promise<void> {
   return serial(async () => {
-    // The root page of a restart (no tab below) cannot be closed.
-    const closable = navState.activeTab ? navState.stack.length : navState.stack.length - 1
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), closablePages())
     if (n <= 0) return
-    for (let i = 0; i < n; i++) {
-      const page = navState.stack[navState.stack.length - 1]!
-      runHook(page, 'unload')
-      navState.stack.pop()
-    }
     const traversed = history.back(n)
-    runHook(topPage(), 'show')
+    await closePages(n)
     // The browser moves back later; a page opened before it has would be the
     // one it takes back, so the next navigation waits for it.
     await traversed
+    history.replace()
   })
 }
 
@@ -317,13 +385,8 @@ function onPopState(e: PopStateEvent): void {
   const current = history.depth()
   if (depth < current) {
     void serial(async () => {
-      const closable = navState.activeTab ? navState.stack.length : navState.stack.length - 1
-      const n = Math.min(current - depth, closable)
-      for (let i = 0; i < n; i++) {
-        runHook(navState.stack[navState.stack.length - 1], 'unload')
-        navState.stack.pop()
-      }
-      if (n > 0) runHook(topPage(), 'show')
+      const n = Math.min(current - depth, closablePages())
+      if (n > 0) await closePages(n)
       window.history.replaceState({ depth: history.depth() }, '', history.hash())
     })
   } else {
@@ -344,8 +407,13 @@ export async function startNavigation(): Promise<void> {
   const entry = findPage(parseUrl(target).route)!
   if (entry.tab !== undefined) await reLaunch('/' + entry.route)
   else {
-    // A deep link to a page opens it above nothing; going back from it does nothing.
     await reLaunch(target)
+    // The page stands over nothing; an entry for the workbench below it lets
+    // the browser's back button reach the workbench as the back arrow does.
+    if (standsOverNothing()) {
+      window.history.replaceState({ depth: 0 }, '', '#/' + ENTRY_ROUTE)
+      window.history.pushState({ depth: history.depth() }, '', history.hash())
+    }
   }
 }
 
@@ -355,6 +423,7 @@ export function resetNavigation(): void {
   navState.tabs = []
   navState.activeTab = null
   queue = Promise.resolve()
+  opening.clear()
   history.enabled = false
   traversalDone?.()
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)

@@ -188,7 +188,7 @@ describe('visit-record editor', () => {
     await flushPromises()
     expect(handOff.read('recordInfo')).toEqual(visit)
     expect(nav.navigateBack).not.toHaveBeenCalled()
-    expect(p.wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
     await p.wrapper.findAll('.record-form__btn')[1]!.trigger('click')
     await flushPromises()
     expect(handOff.read('recordInfo')).toEqual({ ...visit, remarkDescribe: '复诊' })

@@ -184,6 +184,6 @@ describe('archived chat history page', () => {
     open()
     await flushPromises()
     expect(wrapper.find('.history__empty').text()).toBe('暂时没有数据')
-    expect(wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 })

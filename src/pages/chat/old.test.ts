@@ -51,9 +51,9 @@ describe('old chat history page', () => {
     open({ id: '3001', name: '张雨桐' })
     expect(getConsultMessagePage).toHaveBeenCalledWith({ doctorId: DOCTOR, patientId: '3001', current: 1, pageSize: 9999, memberId: '' })
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('.app-loading').exists()).toBe(true)
+    expect(!!document.querySelector('.app-loading')).toBe(true)
     await flushPromises()
-    expect(wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
 
     expect(wrapper.find('.history .nav-bar__title').text()).toBe('张雨桐')
     expect(rowIds()).toEqual(['5', '6', '7', '8', '9'])
@@ -87,7 +87,7 @@ describe('old chat history page', () => {
     expect(getConsultMessagePage).not.toHaveBeenCalled()
     expect(wrapper.find('.history .nav-bar__title').text()).toBe(title)
     expect(wrapper.find('.history__empty').text()).toBe('暂时没有数据')
-    expect(wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
   it('shows no data and hides the overlay after a failed read', async () => {
@@ -95,7 +95,7 @@ describe('old chat history page', () => {
     open({ id: '3001', name: '张雨桐' })
     await flushPromises()
     expect(wrapper.find('.history__empty').text()).toBe('暂时没有数据')
-    expect(wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
   it('plays a voice note only while the player is paused, and pauses otherwise; hiding stops it for a later play', async () => {

@@ -23,7 +23,7 @@ const fill = (name: string, value: string) => wrapper.find(`input[name="${name}"
 const tick = () => wrapper.find('.van-checkbox').trigger('click')
 const pressCode = () => wrapper.find('.register__code-btn').trigger('click')
 const pressRegister = () => wrapper.find('.register__submit').trigger('click')
-const overlayShown = () => wrapper.find('.app-loading').exists()
+const overlayShown = () => !!document.querySelector('.app-loading')
 
 async function fillAll(fields: Partial<Record<'doctorName' | 'phone' | 'code', string>>, ticked: boolean) {
   for (const [name, value] of Object.entries(fields)) await fill(name, value)

@@ -120,7 +120,7 @@ describe('order history', () => {
     expect(cancelOrder).toHaveBeenLastCalledWith('R2')
     expect(rowOf(wrapper, 'R2').find('[data-test="status"]').text()).toBe('已取消')
     expect(button()).toBeUndefined()
-    expect(wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
   it('shows an order cancelled elsewhere as cancelled each time it is shown, and keeps the key', async () => {

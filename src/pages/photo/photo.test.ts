@@ -157,7 +157,7 @@ describe('photo form page', () => {
     expect(vi.mocked(addOrderPhoto).mock.calls[0]![0]).toMatchObject({ patientId: '4001' })
     expect(toasts().at(-1)).toBe('手机号码不正确')
     expect(navigateTo).not.toHaveBeenCalled()
-    expect(w.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
     expect((w.find('input[name=patientName]').element as HTMLInputElement).value).toBe('张雨桐')
   })
 

@@ -111,7 +111,7 @@ describe('prescription result page', () => {
     expect(api.getOrderDetail).toHaveBeenCalledWith('RX9')
     expect(texts(w, '[data-test=fee] .rx-result__money')).toEqual(['￥31.5', '￥17.5', '￥0', '￥20', '￥69'])
     expect(w.find('[data-test=qr]').attributes('src')).toBe(`data:image/png;base64,${btoa(order.payUrl)}`)
-    expect(w.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
     await w.find('[data-test=share]').trigger('click')
     await flushPromises()
     expect(sendWebPage).toHaveBeenCalledWith({ scene: 'WXSceneSession', href: order.payUrl, title: '用药指导单', content: '李明华医生已为您开方成功，快去付款吧！', thumbs: ['/static/icon/logo.png'] })

@@ -215,7 +215,7 @@ describe('the editor', () => {
     await flushPromises()
     expect(lastToast()).toBe('模板名称重复')
     expect(navigateBack).not.toHaveBeenCalled()
-    expect(m.wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
   it('edits an existing herbal template: dose defaults, fixed drug type, edit call', async () => {

@@ -167,7 +167,7 @@ describe('diagnosis picker', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="dict-row"]')).toHaveLength(0)
     expect(wrapper.find('[data-test="dict-empty"]').exists()).toBe(true)
-    expect(wrapper.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
   it('pages the dictionary by 20: a full page offers more, a failed next page is asked again', async () => {

@@ -132,7 +132,7 @@ describe('order detail page', () => {
     expect(vi.mocked(cancelOrder).mock.calls.length > 0).toBe(called)
     expect(storage.get('orderData')).toBeFalsy()
     expect(w.find('.patient__status').text()).toBe('待付款')
-    expect(w.find('.busy, .app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.busy, .app-loading')).toBe(false)
   })
 
   it('the visibility item sends the other code and flips', async () => {
