@@ -27,9 +27,10 @@ describe('app shell', () => {
     await page.reload()
     await page.locator('.placeholder-page__param').waitFor()
     await expect(page.locator('.placeholder-page__param').textContent()).resolves.toBe(`from=${from}`)
-    // the root page of a deep link has nothing to go back to
-    expect(await page.locator('.std-bar__back').count()).toBe(0)
     await phone.shot('shell-deep-link')
+    // the workbench lies below a deep link; signed out, it sends the user on to the sign-in page
+    await page.locator('.std-bar__back').click()
+    await onRoute(page, 'pages/login/index')
     phone.assertClean()
     await phone.context.close()
   })
