@@ -3,15 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const h = vi.hoisted(() => ({
   toast: vi.fn(),
   goods: new Map<string, Record<string, unknown>>(),
+  failing: new Map<string, unknown>(),
   channels: [] as { id: string; openCustomerServiceChat: (o: unknown) => Promise<void> }[],
 }))
 vi.mock('@/platform/feedback', () => ({ toast: h.toast }))
 vi.mock('@/platform/share', () => ({ getShareServices: async () => h.channels }))
 vi.mock('@/common/api/store-service', () => ({
   getGoodsDetail: async (id: string) => {
-    const g = h.goods.get(id)
-    if (!g) throw { code: 'A0404', msg: '药品不存在' }
-    return { code: '200', data: g }
+    if (h.failing.has(id)) throw h.failing.get(id)
+    if (!h.goods.has(id)) throw { code: 'A0404', msg: '药品不存在' }
+    return { code: '200', data: h.goods.get(id) }
   },
 }))
 
@@ -24,6 +25,7 @@ import { AppConfig } from './config'
 beforeEach(() => {
   h.toast.mockReset()
   h.goods.clear()
+  h.failing.clear()
   h.channels = []
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -169,6 +171,29 @@ describe('reusePrescription', () => {
     expect(lines.map((l: { goodsId: string }) => l.goodsId)).toEqual(['a', 'c'])
     expect(total).toBe('3.000')
     expect(message).toBe('部分药品已失效')
+  })
+
+  it.each([
+    ['a record-less success', () => h.goods.set('b', null as never)],
+    ['a not-found answer', () => undefined],
+  ])('counts a drug as gone on %s', async (_n, arrange) => {
+    drug('a', 1)
+    arrange()
+    const done = await run([{ goodsId: 'a', quantity: 1 }, { goodsId: 'b', quantity: 1 }])
+    expect(done.mock.calls[0]![2]).toBe('部分药品已失效')
+  })
+
+  it.each([
+    ['a server fault (502)', { errMsg: 'request:fail invalid answer', statusCode: 502 }],
+    ['no network', { errMsg: 'request:fail' }],
+    ['another refusal', { code: 'B0001', msg: '系统繁忙' }],
+  ])('stops on %s with a message to try again, dropping nothing', async (_n, failure) => {
+    drug('a', 1)
+    drug('b', 2)
+    h.failing.set('b', failure)
+    const done = await run([{ goodsId: 'a', quantity: 1 }, { goodsId: 'b', quantity: 1 }])
+    expect(done).not.toHaveBeenCalled()
+    expect(h.toast).toHaveBeenCalledWith('药品信息读取失败,请稍后重试', { icon: 'none' })
   })
 
   it('with every drug gone shows "此处方药品已全部失效,不可引用" and never calls back', async () => {

@@ -189,11 +189,20 @@ const isEmptyValue = (v: unknown) => v === undefined || v === null || v === '' |
 
 export type ReuseMessage = '调用此方成功' | '部分药品已失效'
 
+/** Shown when a catalogue read failed: the doctor may try again. */
+export const REUSE_READ_FAILED = '药品信息读取失败,请稍后重试'
+
+/** The code with which the server says a record is not there. */
+const NOT_FOUND = 'A0404'
+
 /**
  * Re-reads each stored line's drug from the catalogue and rebuilds the lines
  * with the stored quantity and usage. Each read is paired with its own line,
- * so a drug listed twice keeps both quantities. Never rejects: a failed read
- * only drops that drug. With no drug left it toasts and never calls back.
+ * so a drug listed twice keeps both quantities. Never rejects. A drug counts
+ * as gone only when the catalogue says so (an answer without a record, or
+ * not-found); a read that failed otherwise (offline, a server fault) stops
+ * the reuse with a message to try again, so no drug is dropped by a stumble.
+ * With no drug left it toasts; in both cases it never calls back.
  */
 export async function reusePrescription(
   stored: StoredLine[],
@@ -204,14 +213,19 @@ export async function reusePrescription(
   const reads = await Promise.all(
     ids.map((id) =>
       getGoodsDetail(String(id)).then(
-        (res) => (isRecord(res.data) ? (res.data as GoodsInfo) : undefined),
-        (e) => {
-          console.error('[reusePrescription]', e)
+        (res) => (isRecord(res.data) ? (res.data as GoodsInfo) : null),
+        (e: unknown) => {
+          if ((e as { code?: unknown } | null)?.code === NOT_FOUND) return null
+          console.error('[reusePrescription] catalogue read failed', e)
           return undefined
         },
       ),
     ),
   )
+  if (reads.some((r) => r === undefined)) {
+    toastText(REUSE_READ_FAILED)
+    return
+  }
   const lines: PrescriptionLine[] = []
   reads.forEach((drug, i) => {
     if (!drug) return

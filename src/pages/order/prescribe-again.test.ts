@@ -5,10 +5,11 @@ const goods: Record<string, { id: string; drugName: string; priceRetail: string 
   g1: { id: 'g1', drugName: '甲药', priceRetail: '1.10' },
   g2: { id: 'g2', drugName: '乙药', priceRetail: '2.00' },
 }
+// A drug that left the catalogue answers without a record; "down" stands for a read that failed.
 vi.mock('@/common/api/store-service', () => ({
   getGoodsDetail: vi.fn(async (id: string) => {
-    if (!goods[id]) throw new Error('gone')
-    return { code: '200', data: goods[id] }
+    if (id === 'down') throw { errMsg: 'request:fail invalid answer', statusCode: 502 }
+    return { code: '200', data: goods[id] ?? null }
   }),
 }))
 const opened: string[] = []
@@ -44,6 +45,7 @@ describe('prescribeAgain', () => {
     ['no drug lines', order([]), '当前处方不可用'],
     ['no prescription at all', {} as PrescriptionOrder, '当前处方不可用'],
     ['every drug gone', order([{ goodsId: 'gone', quantity: 1 }]), '此处方药品已全部失效,不可引用'],
+    ['one catalogue read failed', order([{ goodsId: 'g1', quantity: 1 }, { goodsId: 'down', quantity: 1 }]), '药品信息读取失败,请稍后重试'],
   ])('%s: toasts, writes nothing, opens nothing', async (_n, o, text) => {
     await prescribeAgain(o)
     expect(toasts).toEqual([text])
@@ -74,5 +76,17 @@ describe('prescribeAgain', () => {
     await prescribeAgain(order([{ goodsId: 'g1', quantity: 1 }, { goodsId: 'g2', quantity: 1 }]), { query })
     expect(opened).toEqual([url])
     expect(toasts).toEqual(['调用此方成功'])
+  })
+
+  it('a second call while one runs does nothing more', async () => {
+    const o = order([{ goodsId: 'g1', quantity: 1 }])
+    const first = prescribeAgain(o)
+    const second = prescribeAgain(o)
+    await Promise.all([first, second])
+    expect(opened).toHaveLength(1)
+    expect(toasts).toEqual(['调用此方成功'])
+    // once it has finished, the next tap runs again
+    await prescribeAgain(o)
+    expect(opened).toHaveLength(2)
   })
 })

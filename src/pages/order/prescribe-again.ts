@@ -11,13 +11,27 @@ export interface PrescribeAgainOptions {
 
 const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+// One run at a time: a second tap on 开方, 再开一次 or 调用此方 while the
+// catalogue is being read would otherwise open a second form.
+let running: Promise<void> | null = null
+
 /**
  * Turns an existing order back into a fresh online prescription: re-reads its
  * drugs from the catalogue, fills the prescribing hand-off keys and opens the
  * online form for the same patient. Resolves once the form has opened (or
- * nothing happened because no usable drug is left).
+ * nothing happened because no usable drug is left). A call while a run is
+ * under way does nothing and settles with it.
  */
-export async function prescribeAgain(order: PrescriptionOrder | null | undefined, opts: PrescribeAgainOptions = {}): Promise<void> {
+export function prescribeAgain(order: PrescriptionOrder | null | undefined, opts: PrescribeAgainOptions = {}): Promise<void> {
+  if (running) return running
+  const run = runOnce(order, opts).finally(() => {
+    if (running === run) running = null
+  })
+  running = run
+  return run
+}
+
+async function runOnce(order: PrescriptionOrder | null | undefined, opts: PrescribeAgainOptions): Promise<void> {
   const record = order ?? {}
   const lines = drugLinesOf(record)
   if (lines.length === 0) {
