@@ -166,6 +166,27 @@ describe('workbench show', () => {
     for (const fn of after) expect(fn).not.toHaveBeenCalled()
   })
 
+  it('an older refresh that answers after a newer one changes nothing', async () => {
+    storage.set('doctorInfo', PROFILE)
+    // The first show's answers are held back until the second show has finished.
+    const held: (() => void)[] = []
+    const later = <T>(v: T) => new Promise<T>((resolve) => held.push(() => resolve(v)))
+    vi.mocked(getUnReadCount).mockImplementationOnce(() => later(ok(150)) as never)
+    const m = open()
+    answerAll(3, [msg('9', '新消息')], 1)
+    m.hook('show')
+    await flushPromises()
+    expect(text('.home-notice__badge')).toBe('3')
+    // the old refresh goes on: every later answer of it is old too
+    vi.mocked(getStationMessagePage).mockResolvedValue(ok({ records: [msg('1', '旧消息')] }))
+    vi.mocked(getRenewalCount).mockResolvedValue(ok(8))
+    held.forEach((release) => release())
+    await flushPromises()
+    expect(text('.home-notice__badge')).toBe('3')
+    expect(wrapper!.findAll('.home-notice__text').map((l) => l.text())).toEqual(['新消息'])
+    expect(badges()).toEqual(['1'])
+  })
+
   it('reads the stored profile again on every show', async () => {
     storage.set('doctorInfo', PROFILE)
     answerAll(1)
