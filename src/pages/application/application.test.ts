@@ -135,6 +135,34 @@ describe('renewal detail', () => {
     expect(wrapper.find('[data-role="status"]').text()).toBe(['待审方', '已开方', '已退回'][Number(auditStatus)])
   })
 
+  it.each([
+    ['an empty reason', ''],
+    ['a reason of blanks', ' \n\u3000 '],
+  ])('a rejected request with %s shows "暂未填写原因"', async (_n, instruction) => {
+    vi.mocked(getRenewalDetail).mockResolvedValue(ok(ORDER))
+    vi.mocked(getAuditRecordList).mockResolvedValue(ok([{ ...audit(instruction), status: '2' }]))
+    const { wrapper } = await open(DetailPage, 'pages/application/detail', { id: '7', auditStatus: '2' })
+    expect(wrapper.find('[data-role="reject-reason"] .shaded').text()).toBe('暂未填写原因')
+  })
+
+  it.each([
+    ['trimmed', '  请先复诊 \n', { instruction: '请先复诊' }],
+    ['left out when only blanks', ' \u3000 ', {}],
+  ])('the reject reason is sent %s', async (_n, typed, sent) => {
+    vi.mocked(getRenewalDetail).mockResolvedValue(ok(ORDER))
+    vi.mocked(showModal).mockResolvedValue('confirm')
+    vi.mocked(addAuditRecord).mockResolvedValue(ok(null))
+    const { wrapper } = await open(DetailPage, 'pages/application/detail', { id: '7', auditStatus: '0' })
+    await wrapper.find('[data-action="reject"]').trigger('click')
+    await flushPromises()
+    const field = document.querySelector<HTMLTextAreaElement>('.reject-sheet textarea')!
+    field.value = typed
+    field.dispatchEvent(new Event('input'))
+    document.querySelector<HTMLElement>('[data-action="confirm-reject"]')!.click()
+    await flushPromises()
+    expect(addAuditRecord).toHaveBeenCalledWith({ businessId: '7', auditType: '3', status: '2', ...sent })
+  })
+
   it('opens the answering order\'s guide with the first audit record\'s instruction, or an empty orderNo without one', async () => {
     vi.mocked(getRenewalDetail).mockResolvedValue(ok(ORDER))
     vi.mocked(getAuditRecordList).mockResolvedValueOnce(ok([audit('RX2'), audit('RX1')])).mockResolvedValueOnce(ok(null))

@@ -43,9 +43,11 @@ describe('registration checks, in their order', () => {
     ['everything empty: the phone comes first', 'code', {}, false, '请填写手机号'],
     ['10 digits', 'code', { doctorName: '李医生', phone: '1390000000' }, false, '手机号码格式不正确'],
     ['a good phone but no name', 'code', { phone: PHONE }, false, '请填写用户名'],
+    ['a name of spaces', 'code', { doctorName: '   ', phone: PHONE }, false, '请填写用户名'],
     ['everything empty', 'register', {}, true, '请填写手机号'],
     ['10 digits', 'register', { ...all, phone: '1390000000' }, true, '手机号码格式不正确'],
     ['no name', 'register', { phone: PHONE, code: '123456' }, true, '请填写用户名'],
+    ['a name of spaces', 'register', { ...all, doctorName: ' \u3000 ' }, true, '请填写用户名'],
     ['no code, not ticked: the code comes before the tick', 'register', { doctorName: '李医生', phone: PHONE }, false, '验证码不能为空'],
     ['everything filled but the tick', 'register', all, false, '请阅读并同意协议'],
   ])('%s (%s)', async (_case, button, fields, ticked, expected) => {
@@ -92,7 +94,7 @@ describe('registering', () => {
 
   it('sends the form with the app id, then restarts at the sign-in page', async () => {
     vi.mocked(registerDoctor).mockResolvedValueOnce(ok(null))
-    await fillAll(filled, true)
+    await fillAll({ ...filled, doctorName: ' 李医生 ' }, true)
     await pressRegister()
     await flushPromises()
     expect(registerDoctor).toHaveBeenCalledWith({ phone: PHONE, code: '123456', doctorName: '李医生', appId: AppConfig.appId })
