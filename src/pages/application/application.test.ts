@@ -147,7 +147,7 @@ describe('renewal detail', () => {
 
   it.each([
     ['trimmed', '  请先复诊 \n', { instruction: '请先复诊' }],
-    ['left out when only blanks', ' \u3000 ', {}],
+    ['empty (so left out) when only blanks', ' \u3000 ', { instruction: '' }],
   ])('the reject reason is sent %s', async (_n, typed, sent) => {
     vi.mocked(getRenewalDetail).mockResolvedValue(ok(ORDER))
     vi.mocked(showModal).mockResolvedValue('confirm')
