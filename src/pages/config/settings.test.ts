@@ -101,7 +101,7 @@ describe('confirming switch', () => {
     expect(save).toHaveBeenCalledTimes(saves)
     if (saves) expect(save).toHaveBeenCalledWith(true)
     expect(shown()).toBe(after)
-    expect(w.find('.app-loading').exists()).toBe(false)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
   it('takes no second tap while a save is under way', async () => {
@@ -111,7 +111,7 @@ describe('confirming switch', () => {
     w = mountSwitch(save)
     await w.find('.van-switch').trigger('click')
     await flushPromises()
-    expect(w.find('.app-loading').exists()).toBe(true)
+    expect(!!document.querySelector('.app-loading')).toBe(true)
     await w.find('.van-switch').trigger('click')
     await flushPromises()
     finish()
