@@ -98,10 +98,11 @@ describe('renewal list', () => {
     ])
   })
 
-  it('shows the empty text when the first page fails', async () => {
+  it('shows the error footer, not the empty text, when the first page fails', async () => {
     vi.mocked(getRenewalPage).mockRejectedValue({ code: '500', msg: 'x' })
     const { wrapper } = await open(ListPage, 'pages/application/index')
-    expect(wrapper.text()).toContain('暂时没有续方记录')
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂时没有续方记录')
   })
 })
 

@@ -101,12 +101,13 @@ describe('medical-file chooser', () => {
     expect(nav.navigateBack).toHaveBeenCalled()
   })
 
-  it('shows the empty state when the first page fails', async () => {
+  it('shows the error footer, not the empty state, when the first page fails', async () => {
     vi.mocked(api.getMedicalRecordPage).mockImplementation(() => Promise.reject(new Error('x')) as never)
     const p = mountPage(FileList, 'pages/case/index')
     p.open()
     await flushPromises()
-    expect(p.wrapper.text()).toContain('暂时没有患者')
+    expect(p.wrapper.text()).toContain('加载失败，点击重试')
+    expect(p.wrapper.text()).not.toContain('暂时没有患者')
   })
 })
 

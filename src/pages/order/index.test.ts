@@ -158,10 +158,11 @@ describe('order history', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('empties the list on a failed first page and shows the empty text', async () => {
+  it('empties the list on a failed first page and shows the error footer, not the empty text', async () => {
     vi.mocked(getOrderPage).mockRejectedValueOnce({ code: '500' })
     const { wrapper } = await open({ memberId: '3001' })
     expect(wrapper.findAll('.order')).toHaveLength(0)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
   })
 })

@@ -276,13 +276,14 @@ describe('photo list page', () => {
     expect(getOrderPhotoPage).toHaveBeenCalledTimes(3)
   })
 
-  it('a failed first page shows the empty text; the search mark reads page 1 by name', async () => {
+  it('a failed first page shows the error footer; the search mark reads page 1 by name', async () => {
     vi.mocked(getOrderPhotoPage).mockRejectedValueOnce({ code: '500' }).mockResolvedValueOnce(ok({ records: [row(1, '1')] }))
     const m = mountPage(PhotoList, 'pages/photo/index')
     wrapper = m.wrapper
     m.open()
     await flushPromises()
-    expect(m.wrapper.text()).toContain('暂时没有开方记录')
+    expect(m.wrapper.text()).toContain('加载失败，点击重试')
+    expect(m.wrapper.text()).not.toContain('暂时没有开方记录')
     await m.wrapper.find('.van-search input').setValue('患者1')
     expect(getOrderPhotoPage).toHaveBeenCalledTimes(1)
     await m.wrapper.find('[data-action=search]').trigger('click')

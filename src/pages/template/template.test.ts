@@ -141,12 +141,31 @@ describe('the list', () => {
     expect(handOff.read('templateDrugInfo')).toBeUndefined()
   })
 
-  it('shows the empty text without rows', async () => {
-    vi.mocked(getPrescriptionTemplatePage).mockRejectedValue({ code: '500', msg: 'x' })
+  it.each([
+    ['holes in the records', [null, 1, 'x', { id: 't9', templateName: '留下的' }], 1],
+    ['records that are not a list', 'abc', 0],
+  ])('with %s it draws only the records that are objects', async (_n, records, cards) => {
+    vi.mocked(getPrescriptionTemplatePage).mockResolvedValue(ok({ records }))
     const m = mountPage(ListPage, 'pages/template/index', {})
     m.open()
     wrapper = m.wrapper
     await flushPromises()
+    expect(m.wrapper.findAll('.tpl-card')).toHaveLength(cards)
+    expect(m.wrapper.text()).toContain(cards ? '留下的' : '暂无可用模板')
+  })
+
+  it('a failed read shows the error footer, not the empty text, and a tap on it reads again', async () => {
+    vi.mocked(getPrescriptionTemplatePage).mockRejectedValueOnce({ code: '500', msg: 'x' })
+    const m = mountPage(ListPage, 'pages/template/index', {})
+    m.open()
+    wrapper = m.wrapper
+    await flushPromises()
+    expect(m.wrapper.text()).toContain('加载失败，点击重试')
+    expect(m.wrapper.text()).not.toContain('暂无可用模板')
+    vi.mocked(getPrescriptionTemplatePage).mockResolvedValueOnce(ok({ records: [] }))
+    await m.wrapper.find('.load-more').trigger('click')
+    await flushPromises()
+    expect(getPrescriptionTemplatePage).toHaveBeenCalledTimes(2)
     expect(m.wrapper.text()).toContain('暂无可用模板')
   })
 })

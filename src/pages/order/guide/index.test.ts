@@ -93,10 +93,26 @@ describe('order list page', () => {
     expect(wrapper.find('.load-more').text()).toBe('没有更多数据了')
   })
 
-  it('a failed first page shows the empty state', async () => {
+  it('a failed first page shows the error footer, not the empty state; a tap on it reads page 1 again', async () => {
     vi.mocked(getOrderPage).mockRejectedValueOnce({ code: 'E', msg: 'x' })
     const { wrapper } = await open()
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    vi.mocked(getOrderPage).mockResolvedValueOnce(pageOf([row(1)]))
+    await wrapper.find('.load-more').trigger('click')
+    await flushPromises()
+    expect(lastQuery()).toMatchObject({ current: 1 })
+    expect(rowEls()).toHaveLength(1)
+  })
+
+  it.each([
+    ['holes in the records', [null, 1, 'x', row(1)], 1],
+    ['records that are not a list', 'abc', 0],
+  ])('with %s it draws only the records that are objects', async (_n, records, count) => {
+    vi.mocked(getOrderPage).mockResolvedValueOnce(ok({ records }))
+    const { wrapper } = await open()
+    expect(rowEls()).toHaveLength(count)
+    if (!count) expect(wrapper.text()).toContain('暂无数据')
   })
 
   it.each([

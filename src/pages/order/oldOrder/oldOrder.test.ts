@@ -118,12 +118,19 @@ describe('the list of earlier orders', () => {
   it.each([
     ['no rows', () => vi.mocked(getOldOrderPage).mockResolvedValue(ok({ records: [] }) as never)],
     ['no records at all', () => vi.mocked(getOldOrderPage).mockResolvedValue(ok(null) as never)],
-    ['a failed first page', () => vi.mocked(getOldOrderPage).mockRejectedValue(new Error('down'))],
   ])('%s shows the empty picture', async (_n, arrange) => {
     arrange()
     const m = await openList()
     expect(m.wrapper.findAll('[data-row]')).toHaveLength(0)
     expect(m.wrapper.text()).toContain('暂无数据')
+  })
+
+  it('a failed first page shows the error footer instead of the empty picture', async () => {
+    vi.mocked(getOldOrderPage).mockRejectedValue(new Error('down'))
+    const m = await openList()
+    expect(m.wrapper.findAll('[data-row]')).toHaveLength(0)
+    expect(m.wrapper.text()).toContain('加载失败，点击重试')
+    expect(m.wrapper.text()).not.toContain('暂无数据')
   })
 })
 

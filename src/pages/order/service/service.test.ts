@@ -108,12 +108,13 @@ describe('consultation service list', () => {
     expect(sent(2)).toEqual({ current: 1, pageSize: 10 })
   })
 
-  it('shows "暂无数据" when the first page fails or is empty', async () => {
+  it('a failed first page shows the error footer, not "暂无数据"', async () => {
     vi.mocked(api.getConsultPage).mockImplementation(() => Promise.reject(new Error('offline')) as never)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { wrapper } = await openList()
     expect(wrapper.findAll('.consult-row')).toHaveLength(0)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
   })
 })
 

@@ -233,11 +233,12 @@ describe('quick replies', () => {
     expect(sheet()).toBeNull()
   })
 
-  it('shows the empty picture when the list cannot be read', async () => {
+  it('shows the error footer, not the empty picture, when the list cannot be read', async () => {
     m.getPhrasesPage.mockImplementation(refused)
     open()
     await tapIcon('快捷回复')
-    expect(sheet()!.textContent).toContain('暂时没有常用语')
+    expect(sheet()!.textContent).toContain('加载失败，点击重试')
+    expect(sheet()!.textContent).not.toContain('暂时没有常用语')
     expect(sheet()!.querySelector('.phrase')).toBeNull()
   })
 
