@@ -1,6 +1,7 @@
 import { ApiError, Codes, requirePhone, requireText, type Route, type Json } from './core.ts'
 import { hashPassword } from './passwords.ts'
 import { newId, type FailureRule, type Row } from './state.ts'
+import { seedManyOrders } from './seed/ord-list.ts'
 
 // Test controls, served under /__sandbox unless the `controls` setting is off.
 export function controlRoutes(reset: () => void): Route[] {
@@ -43,6 +44,13 @@ export function controlRoutes(reset: () => void): Route[] {
       return { delivered }
     }),
     route('GET', '/push/registrations', ({ chatRelay }) => chatRelay.pushRegistrations()),
+    // A busy clinic's order list: {count, doctorId?} more prescription orders.
+    route('POST', '/seed/orders', ({ body, state }) => {
+      const count = Number(body.count)
+      if (!Number.isInteger(count) || count < 1 || count > 20_000) throw new ApiError(Codes.invalidInput, 'count 须为 1 到 20000 的整数')
+      const orderNos = seedManyOrders(state, { count, doctorId: typeof body.doctorId === 'string' ? body.doctorId : undefined })
+      return { orderNos }
+    }),
     route('GET', '/collections/:name', ({ params, state }) => state.collections[params.name!] ?? []),
     route('POST', '/collections/:name', ({ params, body, state }) => {
       const name = params.name!

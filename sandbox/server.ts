@@ -16,6 +16,7 @@
 //                                           `raw` sends that text (not JSON) instead, `drop` closes the connection
 //   POST   /__sandbox/expire-tokens         every token issued so far answers "A0230" from now on
 //   GET    /__sandbox/sms/{phone}           the last SMS code sent to a phone: {phone, code, sentAt, usable}
+//   POST   /__sandbox/seed/orders           {count, doctorId?}: that many more prescription orders (a busy list)
 //   GET    /__sandbox/collections/{name}    the records of a collection (doctors, stationMessages, ...)
 //   POST   /__sandbox/collections/{name}    add a record, or {records: [...]}; a doctor may carry `password`
 //   POST   /__sandbox/push                  a push notification to the live chat sessions of a user registered

@@ -90,6 +90,26 @@ function toOrder(s: Spec, i: number): SandboxRxOrder {
   }
 }
 
+/**
+ * Adds `count` more orders for a doctor, older than the seeded ones and one
+ * hour apart, cycling through the seeded orders' kinds (a busy clinic's list).
+ */
+export function seedManyOrders(state: SandboxState, opts: { count: number; doctorId?: string }): string[] {
+  const list = ensureListOrders(state)
+  const doctorId = opts.doctorId ?? LIST_DOCTOR
+  const oldest = Date.parse('2026-03-01T00:00:00Z')
+  const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+  const added: string[] = []
+  for (let i = 0; i < opts.count; i++) {
+    const kind = SPECS[i % SPECS.length]!
+    const no = `RXB${String(list.length + 1).padStart(9, '0')}`
+    const order = toOrder({ ...kind, no, day: stamp(oldest - (i + 1) * 3_600_000), parcels: undefined }, list.length)
+    list.push({ ...order, doctorId })
+    added.push(no)
+  }
+  return added
+}
+
 const seeded = new WeakSet<object>()
 
 /** Puts the list's orders among the sandbox's orders once per collections object (a reset starts again). */

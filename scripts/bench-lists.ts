@@ -1,0 +1,14 @@
+// Figures of the long lists at a busy clinic's scale (not a test), 4x CPU
+// slowdown, min / median / max of 5 runs. One section per list.
+// Usage: npm run build && npm run bench:lists [-- section]   (sections: orders)
+//        BENCH_DIST=dir measures another build.
+import { startBench } from './bench-browser'
+import { orders } from './bench-lists-orders'
+
+const only = process.argv[2]
+const b = await startBench()
+try {
+  if (!only || only === 'orders') await orders(b)
+} finally {
+  await b.close()
+}
