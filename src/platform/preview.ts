@@ -24,6 +24,8 @@ export function previewImage(options: PreviewOptions): void {
     startPosition,
     showIndex: true,
     closeable: false,
+    // Opaque, so that the page's title bar does not show through under the page number.
+    overlayStyle: { background: '#000' },
     // Not in Vant's option type, but passed through to the component's longPress event.
     ...({ onLongPress: () => void openMenu() } as object),
   })

@@ -169,4 +169,36 @@ describe('chat window', () => {
     expect(await chat.locator('.message-video').isVisible()).toBe(true)
     s.phone!.assertClean()
   })
+
+  it('draws consult cards off the screen edges, a head-only card without a divider, and the picture preview over an opaque backdrop', async () => {
+    // A card the server sent without a visit record or an order: its head row alone.
+    relay().injectServerMessage({
+      from: '3001',
+      to: DOCTOR_AUDITED,
+      payload: { data: JSON.stringify({ businessID: 'medical_order', patientName: '张雨桐', patientSex: '1', age: 34 }), description: '[处方]' },
+    })
+    const { page, chat } = await openChatOf('3001')
+    const cards = chat.locator('.consult-card')
+    await until(() => cards.count(), (n) => n === 2, 'both cards drawn')
+    for (const card of [cards.first(), cards.last()]) {
+      const box = (await card.boundingBox())!
+      expect(box.x).toBeGreaterThan(4)
+      expect(box.x + box.width).toBeLessThan(390 - 4)
+    }
+    const headOnly = cards.last().locator('.card-head')
+    expect(await headOnly.evaluate((el) => getComputedStyle(el).borderBottomWidth)).toBe('0px')
+    expect(await cards.first().locator('.card-head').evaluate((el) => getComputedStyle(el).borderBottomWidth)).toBe('1px')
+    await cards.last().scrollIntoViewIfNeeded()
+    await s.phone!.shot('chat-window-cards')
+
+    await cards.first().locator('.medical-card__thumb').last().click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor({ state: 'visible' })
+    await preview.locator('.van-image-preview__index').getByText('2 / 2').waitFor()
+    const overlay = page.locator('.van-image-preview__overlay')
+    await until(() => overlay.evaluate((el) => getComputedStyle(el).opacity), (o) => o === '1', 'the preview faded in')
+    expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
+    await s.phone!.shot('chat-window-card-preview')
+    s.phone!.assertClean()
+  })
 })
