@@ -4,10 +4,10 @@ import { seedDiseaseFavourites, seedDiseases, type DiseaseFavourite, type Diseas
 
 // The pharmacy catalogue and its dictionaries, shared by every prescribing page.
 
-type GoodsRow = (typeof seedGoods)[number] & { id: string }
+export type GoodsRow = (typeof seedGoods)[number] & { id: string }
 
 /** The catalogue, with each doctor's favourites kept beside it (a reset drops them with the rest). */
-const goods = (ctx: Ctx) => (ctx.state.collections.goods ??= structuredClone(seedGoods)) as GoodsRow[]
+export const goods = (ctx: Ctx) => (ctx.state.collections.goods ??= structuredClone(seedGoods)) as GoodsRow[]
 const favourites = (ctx: Ctx) => (ctx.state.collections.goodsFavourites ??= []) as { id: string; doctorId: string; goodsId: string }[]
 const isFavourite = (ctx: Ctx, goodsId: string) => favourites(ctx).some((f) => f.doctorId === ctx.doctor.id && f.goodsId === goodsId)
 const view = (ctx: Ctx, g: GoodsRow) => ({ ...g, collectStatus: isFavourite(ctx, g.id) })

@@ -8,38 +8,72 @@ const AUDIT = '/user-service/system/auditRecord/add'
 
 const t = withTwoDoctors()
 
-const herbalOrder = (doctorId = DOCTOR_AUDITED) => ({
+type Line = Record<string, unknown>
+const herbalOrder = (doctorId = DOCTOR_AUDITED, lines: Line[] = [{ goodsId: 'G1001', drugName: '黄芪', quantity: 10, priceRetail: 0.01 }, { goodsId: 'G1002', drugName: '当归', quantity: '6', priceRetail: 0.01 }], craft = { craftType: 'DAIJIAN', craftTypeName: '代煎' }) => ({
   userId: '3001',
   orderInfo: { appId: 'APP', orderType: '0', diagnosisCost: 20, manageCost: 10, isVisit: 'N', visitTime: 7 },
   medicalRecord: { id: 'R1', patientName: '张三' },
   medicalRecordDetail: { diagnosisName: '感冒' },
   prescriptionInfo: {
-    prescriptionType: '1', doctorId, doctorName: '李明华', drugType: 'CHINESE_MEDICINE', totalQuantity: 7, makePrice: 2.5, craftTypeName: '代煎',
-    prescriptionDetail: [{ goodsId: 'H1', drugName: '黄芪', quantity: 10, priceRetail: 0.15 }, { goodsId: 'H2', drugName: '当归', quantity: 6, priceRetail: 0.3 }],
+    prescriptionType: '1', doctorId, doctorName: '李明华', drugType: 'CHINESE_MEDICINE', totalQuantity: 7, makePrice: 0.01, ...craft,
+    prescriptionDetail: lines,
   },
   isTemplate: 'N', templateName: '处方1',
 })
+const westernOrder = (lines: Line[]) => ({
+  ...herbalOrder(),
+  orderInfo: { ...herbalOrder().orderInfo, diagnosisCost: 0, manageCost: 0 },
+  prescriptionInfo: { prescriptionType: '0', drugType: 'PATENT_MEDICINE', totalQuantity: '', makePrice: 0, prescriptionDetail: lines },
+})
 const create = async (token: string, body: object) => (await t.sb.api(CREATE, { token, body })).json
+const orderInfoOf = async (orderNo: string) => (await t.sb.api(`/pms-service/pms/order/detail/${orderNo}`, { token: t.li, method: 'GET' })).json.data
 
 describe('prescription orders', () => {
-  it('creates an order whose amounts the server works out, and reads it back for its own doctor only', async () => {
+  it('prices the lines from its own catalogue and reads the order back for its own doctor only', async () => {
     const made = await create(t.li, herbalOrder())
     expect(made.code).toBe('200')
     const orderNo = made.data.orderNo as string
-    const detail = (await t.sb.api(`/pms-service/pms/order/detail/${orderNo}`, { token: t.li, method: 'GET' })).json
-    // (10×0.15 + 6×0.3) × 7 + 10 = 33.1; craft 2.5 × 7 = 17.5; total 33.1 + 17.5 + 20 = 70.6
-    expect(detail.data.orderInfo).toMatchObject({ orderNo, displayDrugCost: 33.1, makeCost: 17.5, freightCost: 0, diagnosisCost: 20, totalAmount: 70.6, doctorName: '李明华' })
-    expect(detail.data.payUrl).toContain(orderNo)
-    const rx = (await t.sb.api(`/pms-service/pms/prescription/detail/${detail.data.prescriptionInfo.id}`, { token: t.li, method: 'GET' })).json
-    expect(rx.data).toMatchObject({ prescriptionNo: detail.data.prescriptionInfo.prescriptionNo, medicalRecord: { patientName: '张三' } })
+    const detail = await orderInfoOf(orderNo)
+    // The phone's prices (0.01) are ignored: 黄芪 0.12/g, 当归 0.35/g.
+    // (10×0.12 + 6×0.35) × 7 + 10 = 33.1; 代煎 15 × 7 = 105; total 33.1 + 105 + 20 = 158.1
+    expect(detail.orderInfo).toMatchObject({ orderNo, displayDrugCost: 33.1, makeCost: 105, freightCost: 0, diagnosisCost: 20, totalAmount: 158.1, doctorName: '李明华' })
+    expect(detail.prescriptionInfo.prescriptionDetail).toMatchObject([{ goodsId: 'G1001', priceRetail: 0.12, quantity: 10 }, { goodsId: 'G1002', priceRetail: 0.35, quantity: 6 }])
+    expect(detail.payUrl).toContain(orderNo)
+    const rx = (await t.sb.api(`/pms-service/pms/prescription/detail/${detail.prescriptionInfo.id}`, { token: t.li, method: 'GET' })).json
+    expect(rx.data).toMatchObject({ prescriptionNo: detail.prescriptionInfo.prescriptionNo, medicalRecord: { patientName: '张三' } })
     expect((await t.sb.api(`/pms-service/pms/order/detail/${orderNo}`, { token: t.chen, method: 'GET' })).json.code).toBe('A0404')
   })
 
   it.each([
-    ['another doctor named in the body', herbalOrder('999'), 'A0301'],
-    ['no lines', { ...herbalOrder(), prescriptionInfo: { ...herbalOrder().prescriptionInfo, prescriptionDetail: [] } }, 'A0402'],
-  ])('refuses %s', async (_, body, code) => {
-    expect((await create(t.li, body)).code).toBe(code)
+    // 20 g + 16 g = 36 g a dose, 252 g in 7 doses: two started 250 g of 粗粉 at 20
+    ['粗粉 per started 250 g', herbalOrder(DOCTOR_AUDITED, [{ goodsId: 'G1001', quantity: 20 }, { goodsId: 'G1002', quantity: 16 }], { craftType: 'CUFEN', craftTypeName: '粗粉' }), { displayDrugCost: 66, makeCost: 40, totalAmount: 126 }],
+    // 10 g of 黄芪 a dose, 70 g: still one started 250 g
+    ['粗粉 under 250 g', herbalOrder(DOCTOR_AUDITED, [{ goodsId: 'G1001', quantity: 10 }], { craftType: 'CUFEN', craftTypeName: '粗粉' }), { makeCost: 20 }],
+    ['a craft without fee', herbalOrder(DOCTOR_AUDITED, [{ goodsId: 'G1001', quantity: 1.5 }], { craftType: 'ZIJIAN', craftTypeName: '自煎' }), { displayDrugCost: 11.26, makeCost: 0, totalAmount: 31.26 }],
+    ['western: price × packages', westernOrder([{ goodsId: 'G3001', quantity: 2, priceRetail: 1 }, { goodsId: 'G3002', quantity: '1' }]), { displayDrugCost: 75.9, makeCost: 0, totalAmount: 75.9 }],
+  ])('%s', async (_, body, figures) => {
+    const made = await create(t.li, body)
+    expect(made.code).toBe('200')
+    expect((await orderInfoOf(made.data.orderNo)).orderInfo).toMatchObject(figures)
+  })
+
+  const herb = (line: Line) => herbalOrder(DOCTOR_AUDITED, [{ goodsId: 'G1001', drugName: '黄芪', quantity: 10, ...line }])
+  it.each([
+    ['another doctor named in the body', herbalOrder('999'), 'A0301', '无权'],
+    ['no lines', herbalOrder(DOCTOR_AUDITED, []), 'A0402', '请添加药品'],
+    ['a made-up drug at a made-up price', herb({ goodsId: 'FAKE1', drugName: '神药', priceRetail: 0.01 }), 'A0402', '神药不在药房目录中'],
+    ['a sold-out herb', herb({ goodsId: 'G1012', drugName: '柴胡' }), 'A0402', '柴胡已售罄'],
+    ['a western drug on a herbal prescription', herb({ goodsId: 'G3001' }), 'A0402', '不在药房目录中'],
+    ['the same herb twice', herbalOrder(DOCTOR_AUDITED, [{ goodsId: 'G1001', quantity: 1 }, { goodsId: 'G1001', quantity: 2 }]), 'A0402', '黄芪重复'],
+    ...(['abc', '-5', '0', ''] as const).map((q) => [`a herbal amount of ${JSON.stringify(q)}`, herb({ quantity: q }), 'A0402', '黄芪的剂量需为大于0的数字'] as const),
+    ...([0, '1.5', -1] as const).map((q) => [`a western quantity of ${q}`, westernOrder([{ goodsId: 'G3001', quantity: q }]), 'A0402', '奥美拉唑肠溶胶囊的数量需为不小于1的整数'] as const),
+    ['a sold-out western drug', westernOrder([{ goodsId: 'G3006', quantity: 1 }]), 'A0402', '已售罄'],
+    ['a negative consultation fee', { ...herb({}), orderInfo: { ...herbalOrder().orderInfo, diagnosisCost: -5 } }, 'A0402', '诊金无效'],
+    ['no doses', { ...herb({}), prescriptionInfo: { ...herb({}).prescriptionInfo, totalQuantity: 0 } }, 'A0402', '剂数'],
+  ])('refuses %s', async (_, body, code, msg) => {
+    const answer = await create(t.li, body)
+    expect(answer.code).toBe(code)
+    expect(answer.msg).toContain(msg)
   })
 
   it('answers a renewal request once, with an order of the doctor', async () => {

@@ -1,6 +1,8 @@
 import Big from 'big.js'
 import { ApiError, Codes, requireText, type Ctx, type Json, type Route } from '../core.ts'
 import { auditRecordsOf, PAY_PAGE, rxOrdersOf, type SandboxRxOrder } from '../seed/rx-submit.ts'
+import { seedDrugTypeTree } from '../seed/goods.ts'
+import { goods } from './rx-catalogue.ts'
 
 // Creating a prescription order, answering a renewal request with it, and
 // reading the order back for the result page.
@@ -13,7 +15,6 @@ const dec = (v: unknown): Big => {
     return new Big(0)
   }
 }
-const money = (b: Big): number => Number(b.round(2).toFixed(2))
 
 const stamp = (d = new Date()) => {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -23,25 +24,102 @@ const stamp = (d = new Date()) => {
 let seq = 0
 const nextNo = (prefix: string) => `${prefix}${Date.now()}${String(++seq).padStart(4, '0')}`
 
-/** The amounts the server works out: the body carries none. */
-function amounts(body: Json) {
-  const rx = obj(body.prescriptionInfo)
-  const info = obj(body.orderInfo)
-  const lines = Array.isArray(rx.prescriptionDetail) ? (rx.prescriptionDetail as Json[]) : []
+type Line = Json & { goodsId: string; drugName: string; priceRetail: number; quantity: number }
+
+const HERBAL_TYPES = ['CHINESE_MEDICINE', 'DISPENSING_GRANULES']
+const round3 = (b: Big): Big => b.round(3)
+
+/**
+ * Each line priced from the catalogue, never from the phone: the drug must be
+ * sold, of the prescription's drug type and not sold out; a herbal amount is a
+ * positive number of grams, a western quantity a whole number from 1.
+ */
+function pricedLines(ctx: Ctx, rx: Json): Line[] {
+  const drugType = String(rx.drugType ?? '')
   const herbal = rx.prescriptionType === '1'
-  const doses = herbal ? dec(rx.totalQuantity) : new Big(1)
-  const perDose = lines.reduce((sum, l) => sum.plus(dec(l.priceRetail).times(dec(l.quantity))), new Big(0))
-  const drugCost = perDose.times(doses).plus(dec(info.manageCost))
-  const makeCost = herbal ? dec(rx.makePrice).times(doses) : new Big(0)
-  const diagnosisCost = dec(info.diagnosisCost)
+  if (herbal !== HERBAL_TYPES.includes(drugType)) throw new ApiError(Codes.invalidInput, '药品类型无效')
+  const lines = Array.isArray(rx.prescriptionDetail) ? (rx.prescriptionDetail as Json[]) : []
+  if (!lines.length) throw new ApiError(Codes.invalidInput, '请添加药品/药材')
+  const seen = new Set<string>()
+  return lines.map((raw) => {
+    const line = obj(raw)
+    const goodsId = String(line.goodsId ?? '')
+    const g = goods(ctx).find((x) => x.id === goodsId)
+    if (!g || g.drugType !== drugType) throw new ApiError(Codes.invalidInput, `${String(line.drugName ?? goodsId) || '药品'}不在药房目录中`)
+    if (g.isShortage === 'Y') throw new ApiError(Codes.invalidInput, `${g.drugName}已售罄`)
+    if (seen.has(goodsId)) throw new ApiError(Codes.invalidInput, `${g.drugName}重复`)
+    seen.add(goodsId)
+    const q = String(line.quantity ?? '').trim()
+    const valid = herbal ? /^\d+(\.\d{1,3})?$/.test(q) && Number(q) > 0 : /^[1-9]\d*$/.test(q)
+    if (!valid) throw new ApiError(Codes.invalidInput, herbal ? `${g.drugName}的剂量需为大于0的数字` : `${g.drugName}的数量需为不小于1的整数`)
+    return { ...line, goodsId, drugName: g.drugName, priceRetail: g.priceRetail, quantity: Number(q) }
+  })
+}
+
+/** The craft's fee from the server's own tree, found by the craft's code (a name only when no code is sent). */
+function craftFee(rx: Json): Big {
+  const code = String(rx.craftType ?? '')
+  const name = String(rx.craftTypeName ?? '')
+  if (!code && !name) return new Big(0)
+  for (const t of seedDrugTypeTree) {
+    if (t.value !== rx.drugType) continue
+    for (const f of t.children) for (const c of f.children) if (code ? c.value === code : c.label === name) return new Big(c.cost)
+  }
+  throw new ApiError(Codes.invalidInput, '加工方式无效')
+}
+
+/** Whole doses for a herbal prescription. */
+function doses(rx: Json): Big {
+  const t = String(rx.totalQuantity ?? '').trim()
+  if (!/^[1-9]\d*$/.test(t)) throw new ApiError(Codes.invalidInput, '剂数需为不小于1的整数')
+  return new Big(t)
+}
+
+/** A fee the doctor sets: a number from 0. */
+function fee(v: unknown, label: string): Big {
+  const t = v === undefined || v === null || v === '' ? '0' : String(v).trim()
+  if (!/^\d+(\.\d{1,3})?$/.test(t)) throw new ApiError(Codes.invalidInput, `${label}无效`)
+  return new Big(t)
+}
+
+/**
+ * The amounts the server works out (the body carries none), by the same rule
+ * the phone shows: one herbal dose summed line by line to three decimals and
+ * times the doses; 粗粉 charged once per started 250 g of the whole
+ * prescription, every other craft once per dose; the course-management fee
+ * counted into the drug cost.
+ */
+function amounts(rx: Json, info: Json, lines: Line[]) {
+  const herbal = rx.prescriptionType === '1'
+  const manageCost = fee(info.manageCost, '病程管理费')
+  const diagnosisCost = fee(info.diagnosisCost, '诊金')
+  let drugs: Big
+  let makeCost = new Big(0)
+  if (herbal) {
+    const n = doses(rx)
+    const perDose = lines.reduce((sum, l) => round3(sum.plus(new Big(l.priceRetail).times(l.quantity))), new Big(0))
+    drugs = round3(perDose.times(n))
+    const craft = craftFee(rx)
+    if (String(rx.craftTypeName ?? '') === '粗粉') {
+      const grams = lines.reduce((sum, l) => sum.plus(l.quantity), new Big(0)).times(n)
+      const started = grams.div(250).round(0, Big.roundUp)
+      makeCost = started.gt(0) ? started.times(craft) : craft
+    } else {
+      makeCost = round3(craft.times(n))
+    }
+  } else {
+    drugs = round3(lines.reduce((sum, l) => sum.plus(new Big(l.priceRetail).times(l.quantity)), new Big(0)))
+  }
+  const drugCost = drugs.plus(manageCost)
   const freightCost = new Big(0)
+  const num = (b: Big) => Number(round3(b).toFixed(3))
   return {
-    displayDrugCost: money(drugCost),
-    makeCost: money(makeCost),
-    freightCost: money(freightCost),
-    diagnosisCost: money(diagnosisCost),
-    manageCost: money(dec(info.manageCost)),
-    totalAmount: money(drugCost.plus(makeCost).plus(diagnosisCost).plus(freightCost)),
+    displayDrugCost: num(drugCost),
+    makeCost: num(makeCost),
+    freightCost: num(freightCost),
+    diagnosisCost: num(diagnosisCost),
+    manageCost: num(manageCost),
+    totalAmount: num(drugCost.plus(makeCost).plus(diagnosisCost).plus(freightCost)),
   }
 }
 
@@ -61,7 +139,7 @@ function orderView(order: SandboxRxOrder) {
       payStatus: 2,
       doctorName: obj(body.prescriptionInfo).doctorName,
       createTime: order.createTime,
-      ...amounts(body),
+      ...order.amounts,
     },
     payUrl: `${PAY_PAGE}?orderNo=${encodeURIComponent(order.orderNo)}`,
     // The parcels and the address, once an order has them.
@@ -84,18 +162,21 @@ export const rxSubmitRoutes: Route[] = [
       // The order is the signed-in doctor's, whatever the body names.
       if (rx.doctorId !== undefined && rx.doctorId !== ctx.doctor.id) throw new ApiError(Codes.denied, '无权为其他医生开方')
       requireText(info.orderType, '订单类型')
-      const lines = Array.isArray(rx.prescriptionDetail) ? rx.prescriptionDetail : []
-      if (!lines.length) throw new ApiError(Codes.invalidInput, '请添加药品/药材')
+      const lines = pricedLines(ctx, rx)
+      const figures = amounts(rx, info, lines)
+      const stored = structuredClone(body)
+      stored.prescriptionInfo = { ...rx, prescriptionDetail: lines }
       const order: SandboxRxOrder = {
         orderNo: nextNo('RX'),
         doctorId: ctx.doctor.id,
         createTime: stamp(),
-        body: structuredClone(body),
+        body: stored,
+        amounts: figures,
         prescriptionId: nextNo('9'),
         prescriptionNo: nextNo('CF'),
       }
       rxOrdersOf(ctx.state).push(order)
-      return { orderNo: order.orderNo, ...amounts(body) }
+      return { orderNo: order.orderNo, ...figures }
     },
   },
   {

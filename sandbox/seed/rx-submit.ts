@@ -7,6 +7,8 @@ export interface SandboxRxOrder {
   doctorId: string
   createTime: string
   body: Record<string, unknown>
+  /** Worked out from the catalogue when the order was made. */
+  amounts?: Record<string, number>
   prescriptionId: string
   prescriptionNo: string
 }

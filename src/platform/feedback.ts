@@ -26,6 +26,8 @@ export function toast(text: string, opts: { icon?: ToastIcon; duration?: number 
 }
 
 export interface ModalOptions {
+  /** Shown above the content; none when absent. */
+  title?: string
   content: string
   showCancel?: boolean
   confirmText?: string
@@ -38,7 +40,7 @@ export const CONFIRM_COLOR = '#01C6BD'
 let replaceOpenModal: (() => void) | null = null
 
 /**
- * A modal without a title; answers whether the user confirmed. There is one
+ * A modal, with a title when one is given; answers whether the user confirmed. There is one
  * dialog on screen: a newer modal replaces it and the older one answers
  * "cancel", so no caller waits for an answer that can no longer come.
  */
@@ -55,6 +57,7 @@ export function showModal(opts: ModalOptions): Promise<'confirm' | 'cancel'> {
     const cancel = () => answer('cancel')
     replaceOpenModal = cancel
     showDialog({
+      ...(opts.title ? { title: opts.title } : {}),
       message: opts.content,
       showCancelButton: opts.showCancel ?? true,
       confirmButtonText: opts.confirmText ?? '确定',

@@ -32,8 +32,8 @@ describe('online prescription to result page', () => {
       put('recordInfo', { id: 'D1', recordId: 'R3001', diagnosisIcd: 'J06.9', diagnosisName: '急性上呼吸道感染', symptomsDescribe: '咽痛两天' })
       put('drugType', { drugType: 'PATENT_MEDICINE', drugTypeName: '中成药|西药', dosageForm: '', dosageFormName: '', craftType: '', craftTypeName: '' })
       put('drugInfo', {
-        drugList: [{ id: 'W1', drugName: '阿莫西林胶囊', specification: '0.25g*24粒', producer: '某制药', priceRetail: 15, quantity: 2, unitSellName: '盒', frequencyName: '一日三次', doseOnce: 2, unitPackageMinName: '粒', usageName: '口服', useTimeName: '饭后' }],
-        total: '30.000',
+        drugList: [{ id: 'G3001', drugName: '奥美拉唑肠溶胶囊', specification: '20mg*14粒/盒', producer: '阿斯利康制药有限公司', priceRetail: 28.5, quantity: 2, unitSellName: '盒', frequencyName: '一日三次', doseOnce: 2, unitPackageMinName: '粒', usageName: '口服', useTimeName: '饭后' }],
+        total: '57.000',
       })
     })
     await host('pages/tabbar/home/home').locator('.home-grid__item', { hasText: '在线开方' }).click()
@@ -46,8 +46,8 @@ describe('online prescription to result page', () => {
     await onRoute(phone.page, 'pages/prescription/detail')
     const detail = host('pages/prescription/detail')
     await expect(detail.locator('.nav-bar__title').textContent()).resolves.toBe('预览处方')
-    await expect(detail.locator('[data-test=line]').allTextContents()).resolves.toEqual(['阿莫西林胶囊 2盒（一日三次·每次2粒·口服·饭后）'])
-    await expect(detail.locator('[data-test=fees]').textContent()).resolves.toContain('￥30')
+    await expect(detail.locator('[data-test=line]').allTextContents()).resolves.toEqual(['奥美拉唑肠溶胶囊 2盒（一日三次·每次2粒·口服·饭后）'])
+    await expect(detail.locator('[data-test=fees]').textContent()).resolves.toContain('￥57')
     await phone.page.locator('.app-toast').waitFor({ state: 'detached' })
     await phone.shot('rx-preview-western')
     const calls = await control<{ path: string }[]>(h, 'GET', '/requests')
@@ -63,7 +63,7 @@ describe('online prescription to result page', () => {
     await expectToast(phone.page, '生成处方订单成功')
     const result = host('pages/prescription/result')
     await result.locator('[data-test=qr]').waitFor()
-    await expect(result.locator('[data-test=fee] .rx-result__money').allTextContents()).resolves.toEqual(['￥30', '￥0', '￥0', '￥0', '￥30'])
+    await expect(result.locator('[data-test=fee] .rx-result__money').allTextContents()).resolves.toEqual(['￥57', '￥0', '￥0', '￥0', '￥57'])
     const creates = await control<{ path: string; body: Record<string, any> }[]>(h, 'GET', '/requests')
     const bodies = creates.filter((r) => r.path.endsWith('/pms-service/pms/order/create')).map((r) => r.body)
     expect(bodies).toHaveLength(1)
@@ -71,7 +71,7 @@ describe('online prescription to result page', () => {
       orderInfo: { orderType: '0' },
       medicalRecord: { id: 'R3001', patientName: '王小明' },
       medicalRecordDetail: { diagnosisIcd: 'J06.9', diagnosisName: '急性上呼吸道感染' },
-      prescriptionInfo: { prescriptionType: '0', recordId: 'R3001', unitDose: '', makePrice: 0, prescriptionDetail: [{ goodsId: 'W1', drugName: '阿莫西林胶囊' }] },
+      prescriptionInfo: { prescriptionType: '0', recordId: 'R3001', unitDose: '', makePrice: 0, prescriptionDetail: [{ goodsId: 'G3001', drugName: '奥美拉唑肠溶胶囊' }] },
       isTemplate: 'N',
     })
     expect(bodies[0]!.userId).toBeUndefined()

@@ -38,7 +38,7 @@ export const MANAGE_FEE_OPTIONS = ['0', '20', '50', '70', CUSTOM_FEE, '100', '12
 /** Largest prescription picture, in bytes. */
 export const PRESCRIPTION_MAX_SIZE = 4 * 1024 * 1024
 
-export type FieldName = 'patientName' | 'patientSex' | 'age' | 'patientPhone' | 'diagnosisName'
+export type FieldName = 'patientName' | 'patientSex' | 'age' | 'patientPhone' | 'diagnosisName' | 'diagnosisCost'
 
 interface Rule {
   field: FieldName
@@ -57,12 +57,16 @@ const RULES: Rule[] = [
   { field: 'patientPhone', test: present, message: '请输入患者电话' },
   { field: 'patientPhone', test: (v) => v === '' || /^1[3-9]\d{9}$/.test(v), message: '手机号码不正确' },
   { field: 'diagnosisName', test: present, message: '请选择诊断结果' },
+  // An amount in yuan from 0, to the fen; an empty field counts 0.
+  { field: 'diagnosisCost', test: (v) => v.trim() === '' || /^\d+(\.\d{1,2})?$/.test(v.trim()), message: '诊金需为不小于0的金额' },
 ]
 
-export const FIELD_ORDER: FieldName[] = ['patientName', 'patientSex', 'age', 'patientPhone', 'diagnosisName']
+export const FIELD_ORDER: FieldName[] = ['patientName', 'patientSex', 'age', 'patientPhone', 'diagnosisName', 'diagnosisCost']
 
 function valueOf(form: PhotoPrescriptionForm, field: FieldName): string {
-  return text(field === 'diagnosisName' ? form.recordInfo.diagnosisName : form.caseInfo[field])
+  if (field === 'diagnosisName') return text(form.recordInfo.diagnosisName)
+  if (field === 'diagnosisCost') return text(form.detail.diagnosisCost)
+  return text(form.caseInfo[field])
 }
 
 /** The message of the first rule the field fails, or "" when it passes. */

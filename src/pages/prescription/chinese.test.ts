@@ -7,7 +7,7 @@ import { showModal, toast } from '@/platform/feedback'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountPage } from '../../../tests/unit/mount-page'
-import { recompute, stepQuantity } from './chinese/herbal-lines'
+import { leavingSelection, quantityProblem, recompute, stepQuantity } from './chinese/herbal-lines'
 import ChinesePage from './chinese.vue'
 
 vi.mock('@/common/api', () => ({ getDictItemList: vi.fn(), getGoodsPage: vi.fn() }))
@@ -88,10 +88,28 @@ describe('totals of one dose', () => {
 
   it.each([
     ['a matching code', '2', '后下'],
-    ['an unknown code', '9', '先煎'],
+    ['an unknown code', '9', 'old'],
+    // Never the first option: a decoction is only what the doctor chose.
+    ['no code', undefined, ''],
+    ['an empty code', '', ''],
   ])('labels the decoction of %s', (_c, decoctions, label) => {
     const [line] = recompute([{ id: 'a', decoctions, decoctionsName: 'old' }], DECOCTIONS, true).lines
-    expect(line).toMatchObject({ decoctions, decoctionsName: label })
+    expect(line!.decoctionsName).toBe(label)
+  })
+
+  it.each([
+    ['abc', '0', '0', '的剂量需为大于0的数字'],
+    ['-5', '0', '0', '的剂量需为大于0的数字'],
+    ['0', '0', '0', '的剂量需为大于0的数字'],
+    ['1.2345', '0', '0', '的剂量需为大于0的数字'],
+    ['', '0', '0', '请填写'],
+    ['1.5', '1.5', '0.525', ''],
+    ['12', '12', '4.2', ''],
+  ])('an amount typed as %j sums %s g, %s 元, and %s', (quantity, grams, price, problem) => {
+    const line = { id: 'a', drugName: '当归', quantity, priceRetail: 0.35 }
+    expect(recompute([line], [], true)).toMatchObject({ grams, price })
+    expect(quantityProblem(line)).toContain(problem)
+    expect(leavingSelection([line]).drugList).toHaveLength(problem ? 0 : 1)
   })
 
   it('keeps the labels without options and for granules', () => {
@@ -107,6 +125,8 @@ describe('totals of one dose', () => {
     ['', 1, 1],
     [undefined, -1, 1],
     ['2.1', 1, 3.1],
+    ['-5', 1, 1],
+    ['abc', 1, 1],
   ] as const)('steps %s by %s to %s', (q, d, out) => {
     expect(stepQuantity(q, d)).toBe(out)
   })
@@ -138,7 +158,8 @@ describe('herbal picker page', () => {
     await open()
     await tapResult(0)
     expect(names()).toEqual(['黄芪'])
-    expect(stored()).toMatchObject({ drugList: [{ id: 'h1', decoctionsName: '先煎' }], total: '0.000' })
+    expect(stored()).toMatchObject({ drugList: [{ id: 'h1', decoctionsName: '' }], total: '0.000' })
+    expect(wrapper!.find('.herbal__decoction').text()).toBe('请选择')
     expect(document.activeElement).toBe(wrapper!.find('.herbal__qty-input').element)
 
     await wrapper!.find('.herbal__search input').setValue('huang')
@@ -194,7 +215,17 @@ describe('herbal picker page', () => {
     picker.vm.$emit('confirm', { selectedOptions: [{ text: '后下', value: '2' }] })
     await flushPromises()
     expect(wrapper!.find('.herbal__decoction').text()).toBe('后下')
-    expect(stored()!.drugList[0]).toMatchObject({ decoctionsName: '先煎' })
+    expect(stored()!.drugList[0]).toMatchObject({ decoctionsName: '' })
+    hook('unload')
+    expect(stored()!.drugList).toEqual([])  // no amount yet
+  })
+
+  it('refuses a sold-out herb as the western picker does', async () => {
+    vi.mocked(getGoodsPage).mockResolvedValue(page([{ ...goods('s1', '柴胡', 0.26), isShortage: 'Y' }]) as never)
+    await open()
+    await tapResult(0)
+    expect(toast).toHaveBeenCalledWith('该商品已售罄！', { icon: 'none' })
+    expect(names()).toEqual([])
   })
 
   it('ignores a tap that ends a swipe of the strip and reads the next page at its end', async () => {
@@ -273,11 +304,38 @@ describe('herbal picker page', () => {
     if (answer) vi.mocked(showModal).mockResolvedValueOnce(answer)
     await wrapper!.find(button).trigger('click')
     await flushPromises()
-    if (answer) expect(showModal).toHaveBeenCalledWith({ content: '是否保存药材' })
+    if (answer) expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '是否保存药材' })
     else expect(showModal).not.toHaveBeenCalled()
     if (message) expect(toast).toHaveBeenCalledWith(message, { icon: 'none' })
     else expect(toast).not.toHaveBeenCalled()
     expect(vi.mocked(navigateBack).mock.calls.length > 0).toBe(leaves)
+  })
+
+  it.each([
+    ['abc', '黄芪的剂量需为大于0的数字'],
+    ['-5', '黄芪的剂量需为大于0的数字'],
+    ['0', '黄芪的剂量需为大于0的数字'],
+    ['', '请填写 黄芪 的剂量'],
+    ['1.5', null],
+  ])('完成 with an amount typed as %j', async (typed, message) => {
+    handOff.write('drugInfo', { drugList: [A, { ...B, quantity: 1 }], total: '0' })
+    await open()
+    await wrapper!.findAll('.herbal__qty-input')[1]!.setValue(typed)
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    await wrapper!.find('.herbal__done').trigger('click')
+    await flushPromises()
+    const marked = wrapper!.findAll('.herbal__line').map((l) => l.classes('herbal__line--invalid'))
+    if (message) {
+      expect(toast).toHaveBeenCalledWith(message, { icon: 'none' })
+      expect(navigateBack).not.toHaveBeenCalled()
+      expect(marked).toEqual([false, true])
+      // The title counts only what can be prescribed.
+      expect(sum()).toBe('共2味、3g、1.5元')
+    } else {
+      expect(navigateBack).toHaveBeenCalled()
+      expect(sum()).toBe('共2味、4.5g、3元')
+    }
   })
 
   it('on unload keeps only complete lines with a variety, even over a pending recompute', async () => {

@@ -68,8 +68,20 @@ export const DOSE_RULES = [
 ] as const
 
 const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
+const positive = (v: unknown) => filled(v) && Number(String(v).trim()) > 0
 
-/** The messages of the failed required rules, in the form's order. */
+export const QUANTITY_TEXT = '药品数量至少为1'
+
+/** A drug is sold in whole packages, at least one: whatever else is typed counts as 1. */
+export function wholeQuantity(value: unknown): number {
+  const n = Math.trunc(Number(typeof value === 'string' ? value.trim() || 'x' : value))
+  return Number.isFinite(n) && n >= 1 ? n : 1
+}
+
+/** The messages of the failed rules, in the form's order: a dose per use must be above 0. */
 export function doseErrors(record: Partial<PrescriptionLine>): string[] {
-  return DOSE_RULES.filter((r) => !filled(record[r.field])).map((r) => r.message)
+  const failed = DOSE_RULES.filter((r) => (r.field === 'doseOnce' ? !positive(record.doseOnce) : !filled(record[r.field]))).map((r) => r.message)
+  const q = Number(record.quantity)
+  if (!(Number.isInteger(q) && q >= 1)) failed.push(QUANTITY_TEXT)
+  return failed
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '../../../tests/unit/mount-page'
 import { handOff } from '@/common/prescribing'
-import { doseErrors, doseRecordFor, listTotal, putLine, writeLines } from './western-lines'
+import { doseErrors, doseRecordFor, listTotal, putLine, wholeQuantity, writeLines } from './western-lines'
 import type { GoodsInfo, PrescriptionLine } from '@/common/api/types'
 
 const api = vi.hoisted(() => ({
@@ -71,10 +71,21 @@ describe('western lines', () => {
     expect(putLine([line], { ...copy, quantity: 5 })).toEqual([{ ...copy, quantity: 5 }])
   })
   it.each([
-    [{ usageName: '', frequencyName: 'x', doseOnce: '1' }, ['请选择使用方法']],
-    [{ usageName: 'x', frequencyName: '', doseOnce: ' ' }, ['请选择用药频次', '请输入每次用量']],
-    [{ usageName: 'x', frequencyName: 'x', doseOnce: 0 }, []],
+    [{ usageName: '', frequencyName: 'x', doseOnce: '1', quantity: 1 }, ['请选择使用方法']],
+    [{ usageName: 'x', frequencyName: '', doseOnce: ' ', quantity: 1 }, ['请选择用药频次', '请输入每次用量']],
+    [{ usageName: 'x', frequencyName: 'x', doseOnce: 0, quantity: 1 }, ['请输入每次用量']],
+    [{ usageName: 'x', frequencyName: 'x', doseOnce: '0.5', quantity: 2 }, []],
+    [{ usageName: 'x', frequencyName: 'x', doseOnce: 1, quantity: 0 }, ['药品数量至少为1']],
   ])('validates %o', (rec, errors) => expect(doseErrors(rec as Partial<PrescriptionLine>)).toEqual(errors))
+  it.each([
+    ['abc', 1],
+    ['-5', 1],
+    ['0', 1],
+    ['1.5', 1],
+    ['', 1],
+    ['3', 3],
+    [4, 4],
+  ])('a quantity typed as %j is %s packages', (typed, n) => expect(wholeQuantity(typed)).toBe(n))
   it('writes lines and total, keeping the other stored fields', () => {
     handOff.write('drugInfo', { drugList: [], total: 0, diagnosisCost: 20 })
     writeLines('drugInfo', [{ ...drug('A', '1.1'), quantity: 3 }])

@@ -15,6 +15,20 @@ export const workingKeyOf = (isFrom: string): WorkingKey => (isFrom === '1' ? 'd
 export const hasQuantity = (line: PrescriptionLine): boolean =>
   line.quantity !== undefined && line.quantity !== null && String(line.quantity) !== ''
 
+/** Grams per dose: a positive number with at most three decimals, as typed or stepped. */
+const GRAMS = /^\d+(\.\d{1,3})?$/
+export const validQuantity = (line: PrescriptionLine): boolean => {
+  const text = String(line.quantity ?? '')
+  return GRAMS.test(text) && Number(text) > 0
+}
+
+/** Why a line cannot be prescribed as it stands, or "" when it can. */
+export function quantityProblem(line: PrescriptionLine): string {
+  if (!hasQuantity(line)) return `请填写 ${line.drugName ?? ''} 的剂量`
+  if (!validQuantity(line)) return `${line.drugName ?? ''}的剂量需为大于0的数字`
+  return ''
+}
+
 /** An ingredient with no variety in the current drug type. */
 export const lacksVariety = (line: PrescriptionLine): boolean => line.isHave === '0'
 
@@ -31,19 +45,25 @@ export interface Recomputed extends HerbalTotals {
 
 /**
  * Relabels the decoctions (herbal pieces only: granule lines keep what they
- * carry) and sums one dose. Works on a copy; the input lines stay as they are.
+ * carry) and sums one dose over the lines whose amount is valid. A line
+ * without a decoction code gets no label: a decoction is a clinical
+ * instruction and only the doctor gives it. Works on a copy; the input lines
+ * stay as they are.
  */
 export function recompute(source: PrescriptionLine[], options: DictItem[], relabel: boolean): Recomputed {
   const lines = deepClone(source)
   if (relabel && options.length > 0) {
     for (const line of lines) {
-      const match = options.find((o) => o.value === line.decoctions)
-      line.decoctionsName = (match ?? options[0]!).label
+      const code = line.decoctions === undefined || line.decoctions === null ? '' : String(line.decoctions)
+      const match = options.find((o) => o.value === code)
+      if (match) line.decoctionsName = match.label
+      else if (code === '') line.decoctionsName = ''
     }
   }
   let grams = new Big(0)
   let price = new Big(0)
   for (const line of lines) {
+    if (!validQuantity(line)) continue
     grams = grams.plus(toDecimal(line.quantity)).round(3)
     if (!lacksVariety(line)) price = price.plus(toDecimal(line.quantity).times(toDecimal(line.priceRetail))).round(3)
   }
@@ -52,7 +72,8 @@ export function recompute(source: PrescriptionLine[], options: DictItem[], relab
 
 /** Minus and plus of the quantity control; the result is set as if typed. */
 export function stepQuantity(quantity: PrescriptionLine['quantity'], delta: 1 | -1): number {
-  if (quantity === undefined || quantity === null || String(quantity) === '') return 1
+  // No amount, or one that is not a positive number, steps to 1.
+  if (!validQuantity({ id: '', quantity })) return 1
   const next = toDecimal(quantity).plus(delta)
   if (delta < 0 && next.lte(0)) return 1
   return next.toNumber()
@@ -69,9 +90,9 @@ export function readWorking(key: WorkingKey): PrescriptionLine[] {
   return Array.isArray(list) ? list : []
 }
 
-/** What leaving keeps: the complete lines with a variety, and their price with three decimals (0 when none). */
+/** What leaving keeps: the lines with a variety and a valid amount, and their price with three decimals (0 when none). */
 export function leavingSelection(lines: PrescriptionLine[]): { drugList: PrescriptionLine[]; total: string | number } {
-  const kept = lines.filter((l) => !lacksVariety(l) && hasQuantity(l))
+  const kept = lines.filter((l) => !lacksVariety(l) && validQuantity(l))
   if (kept.length === 0) return { drugList: [], total: 0 }
   const total = kept.reduce((sum, l) => sum.plus(toDecimal(l.priceRetail).times(toDecimal(l.quantity))), new Big(0))
   return { drugList: kept, total: total.toFixed(3) }
