@@ -58,15 +58,15 @@ describe('prescription orders', () => {
   })
 
   const herb = (line: Line) => herbalOrder(DOCTOR_AUDITED, [{ goodsId: 'G1001', drugName: '黄芪', quantity: 10, ...line }])
-  it.each([
+  it.each<[string, object, string, string]>([
     ['another doctor named in the body', herbalOrder('999'), 'A0301', '无权'],
     ['no lines', herbalOrder(DOCTOR_AUDITED, []), 'A0402', '请添加药品'],
     ['a made-up drug at a made-up price', herb({ goodsId: 'FAKE1', drugName: '神药', priceRetail: 0.01 }), 'A0402', '神药不在药房目录中'],
     ['a sold-out herb', herb({ goodsId: 'G1012', drugName: '柴胡' }), 'A0402', '柴胡已售罄'],
     ['a western drug on a herbal prescription', herb({ goodsId: 'G3001' }), 'A0402', '不在药房目录中'],
     ['the same herb twice', herbalOrder(DOCTOR_AUDITED, [{ goodsId: 'G1001', quantity: 1 }, { goodsId: 'G1001', quantity: 2 }]), 'A0402', '黄芪重复'],
-    ...(['abc', '-5', '0', ''] as const).map((q) => [`a herbal amount of ${JSON.stringify(q)}`, herb({ quantity: q }), 'A0402', '黄芪的剂量需为大于0的数字'] as const),
-    ...([0, '1.5', -1] as const).map((q) => [`a western quantity of ${q}`, westernOrder([{ goodsId: 'G3001', quantity: q }]), 'A0402', '奥美拉唑肠溶胶囊的数量需为不小于1的整数'] as const),
+    ...(['abc', '-5', '0', ''] as const).map((q) => [`a herbal amount of ${JSON.stringify(q)}`, herb({ quantity: q }), 'A0402', '黄芪的剂量需为大于0的数字'] as [string, object, string, string]),
+    ...([0, '1.5', -1] as const).map((q) => [`a western quantity of ${q}`, westernOrder([{ goodsId: 'G3001', quantity: q }]), 'A0402', '奥美拉唑肠溶胶囊的数量需为不小于1的整数'] as [string, object, string, string]),
     ['a sold-out western drug', westernOrder([{ goodsId: 'G3006', quantity: 1 }]), 'A0402', '已售罄'],
     ['a negative consultation fee', { ...herb({}), orderInfo: { ...herbalOrder().orderInfo, diagnosisCost: -5 } }, 'A0402', '诊金无效'],
     ['no doses', { ...herb({}), prescriptionInfo: { ...herb({}).prescriptionInfo, totalQuantity: 0 } }, 'A0402', '剂数'],

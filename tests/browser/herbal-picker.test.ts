@@ -90,6 +90,7 @@ describe('herbal picker', () => {
     await page.goBack()
     await onRoute(page, ROUTE)
     await until(() => p.locator('.herbal__sum').textContent(), (t) => t === '共1味、6g、0.36元', 'the quoted lines')
-    await expect(p.locator('.herbal__decoction').textContent()).resolves.toBe('先煎')
+    // A line without a decoction shows none until one is chosen.
+    await expect(p.locator('.herbal__decoction').textContent()).resolves.toBe('请选择')
   })
 })

@@ -80,7 +80,7 @@ export function wholeQuantity(value: unknown): number {
 
 /** The messages of the failed rules, in the form's order: a dose per use must be above 0. */
 export function doseErrors(record: Partial<PrescriptionLine>): string[] {
-  const failed = DOSE_RULES.filter((r) => (r.field === 'doseOnce' ? !positive(record.doseOnce) : !filled(record[r.field]))).map((r) => r.message)
+  const failed: string[] = DOSE_RULES.filter((r) => (r.field === 'doseOnce' ? !positive(record.doseOnce) : !filled(record[r.field]))).map((r) => r.message)
   const q = Number(record.quantity)
   if (!(Number.isInteger(q) && q >= 1)) failed.push(QUANTITY_TEXT)
   return failed
