@@ -1,9 +1,17 @@
 import { ApiError, Codes, requirePhone, requireText, type Route, type Json } from './core.ts'
 import { hashPassword } from './passwords.ts'
-import { newId, type FailureRule, type Row } from './state.ts'
+import { newId, type FailureRule, type Row, type SandboxState } from './state.ts'
 import { seedManyOrders } from './seed/ord-list.ts'
 
 // Test controls, served under /__sandbox unless the `controls` setting is off.
+
+/** A collection's name: a plain word that no object member answers to ("__proto__", "constructor"). */
+function collectionName(state: SandboxState, name: string): string {
+  if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name) || (name in state.collections && !Object.hasOwn(state.collections, name))) {
+    throw new ApiError(Codes.invalidInput, '没有这个数据集合')
+  }
+  return name
+}
 export function controlRoutes(reset: () => void): Route[] {
   const route = (method: Route['method'], pattern: string, handler: Route['handler']): Route => ({ method, pattern, auth: false, handler })
   return [
@@ -11,10 +19,13 @@ export function controlRoutes(reset: () => void): Route[] {
     route('GET', '/requests', ({ state }) => state.requests),
     route('DELETE', '/requests', ({ state }) => ((state.requests.length = 0), null)),
     route('POST', '/fail', ({ body, state }) => {
+      const status = body.status === undefined ? undefined : Number(body.status)
+      // An HTTP status outside 100-599 cannot be sent; taking it would break the call it is meant for.
+      if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) throw new ApiError(Codes.invalidInput, 'status 须为 100 到 599 的整数')
       const rule: FailureRule = {
         path: requireText(body.path, 'path'),
         method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
-        status: body.status === undefined ? undefined : Number(body.status),
+        status,
         code: body.code === undefined ? undefined : String(body.code),
         msg: body.msg === undefined ? undefined : String(body.msg),
         raw: typeof body.raw === 'string' ? body.raw : undefined,
@@ -51,9 +62,9 @@ export function controlRoutes(reset: () => void): Route[] {
       const orderNos = seedManyOrders(state, { count, doctorId: typeof body.doctorId === 'string' ? body.doctorId : undefined })
       return { orderNos }
     }),
-    route('GET', '/collections/:name', ({ params, state }) => state.collections[params.name!] ?? []),
+    route('GET', '/collections/:name', ({ params, state }) => state.collections[collectionName(state, params.name!)] ?? []),
     route('POST', '/collections/:name', ({ params, body, state }) => {
-      const name = params.name!
+      const name = collectionName(state, params.name!)
       const input = Array.isArray(body.records) ? (body.records as Json[]) : [body]
       const added = input.map((record): Row => {
         if (record === null || typeof record !== 'object') throw new ApiError(Codes.invalidInput, 'records 须为对象列表')

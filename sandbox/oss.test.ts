@@ -42,14 +42,15 @@ describe('object storage', () => {
   it('hands out a policy only to a signed-in doctor and only for img/', async () => {
     expect((await sb.api('/store-service/store/app/oss/v1/policy?dir=img/')).json.code).toBe('A0230')
     expect((await sb.api('/store-service/store/app/oss/v1/policy?dir=secret/', { token })).json.code).toBe('A0402')
-    expect(await getPolicy()).toMatchObject({ host: `${sb.url}/oss`, dir: 'img/' })
+    // Each doctor uploads under a prefix of their own.
+    expect(await getPolicy()).toMatchObject({ host: `${sb.url}/oss`, dir: 'img/1782000000000000001/' })
   })
 
   it('stores a good upload and serves it back byte for byte', async () => {
     const p = await getPolicy()
-    const res = await post(p, 'img/2026/03/photo-1.png', new Blob([PNG], { type: 'image/png' }))
+    const res = await post(p, `${p.dir}2026/03/photo-1.png`, new Blob([PNG], { type: 'image/png' }))
     expect(res.status).toBe(200)
-    const back = await fetch(`${p.host}/img/2026/03/photo-1.png`)
+    const back = await fetch(`${p.host}/${p.dir}2026/03/photo-1.png`)
     expect(back.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true)
   })
@@ -59,30 +60,43 @@ describe('object storage', () => {
     policy.conditions[0][2] = ''
     return { policy: Buffer.from(JSON.stringify(policy)).toString('base64') }
   }
+  // "~/" stands for the doctor's own prefix.
   it.each([
-    ['a forged policy', 'img/a.png', PNG, 'image/png', forged, 403],
-    ['a made-up signature', 'img/a.png', PNG, 'image/png', () => ({ signature: 'AAAA' }), 403],
+    ['a forged policy', '~/a.png', PNG, 'image/png', forged, 403],
+    ['a made-up signature', '~/a.png', PNG, 'image/png', () => ({ signature: 'AAAA' }), 403],
     ['a key outside the prefix', 'avatar/a.png', PNG, 'image/png', undefined, 403],
-    ['"../" in the key', 'img/../a.png', PNG, 'image/png', undefined, 400],
+    ["another doctor's prefix", 'img/1782000000000000002/a.png', PNG, 'image/png', undefined, 403],
+    ['a seed avatar', 'img/avatar/doctor-2.svg', PNG, 'image/png', undefined, 403],
+    ['the bare prefix', '~/', PNG, 'image/png', undefined, 400],
+    ['"../" in the key', '~/../a.png', PNG, 'image/png', undefined, 400],
     ['an absolute key', '/img/a.png', PNG, 'image/png', undefined, 400],
-    ['an unsafe character', 'img/a b<.png', PNG, 'image/png', undefined, 400],
-    ['an oversize file', 'img/a.png', Buffer.concat([PNG, Buffer.alloc(MAX)]), 'image/png', undefined, 413],
-    ['a file that is not the picture it claims', 'img/a.png', Buffer.from('<svg onload="x()">'), 'image/png', undefined, 415],
-    ['an SVG picture', 'img/a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', undefined, 415],
-    ['a content type that is no picture format', 'img/a.html', Buffer.from('<script>x()</script>'), 'constructor', undefined, 415],
+    ['an unsafe character', '~/a b<.png', PNG, 'image/png', undefined, 400],
+    ['an oversize file', '~/a.png', Buffer.concat([PNG, Buffer.alloc(MAX)]), 'image/png', undefined, 413],
+    ['a file that is not the picture it claims', '~/a.png', Buffer.from('<svg onload="x()">'), 'image/png', undefined, 415],
+    ['an SVG picture', '~/a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', undefined, 415],
+    ['a content type that is no picture format', '~/a.html', Buffer.from('<script>x()</script>'), 'constructor', undefined, 415],
   ] as const)('refuses %s and stores nothing', async (_, key, bytes, type, tamper, status) => {
     const p = await getPolicy()
-    const res = await post(p, key, new Blob([bytes], { type }), tamper?.(p))
+    const res = await post(p, key.replace(/^~\//, p.dir), new Blob([bytes], { type }), tamper?.(p))
     expect(res.status).toBe(status)
     expect((await res.json()).code).toMatch(/^A0/)
     expect(sb.sandbox.state.uploads.size).toBe(0)
+  })
+
+  it('never replaces a stored object', async () => {
+    const p = await getPolicy()
+    expect((await post(p, `${p.dir}x.png`, new Blob([PNG], { type: 'image/png' }))).status).toBe(200)
+    const second = await post(p, `${p.dir}x.png`, new Blob([Buffer.concat([PNG, Buffer.from('other')])], { type: 'image/png' }))
+    expect(second.status).toBe(409)
+    expect((await second.json()).code).toBe('A0700')
+    expect(Buffer.from(await (await fetch(`${p.host}/${p.dir}x.png`)).arrayBuffer()).equals(PNG)).toBe(true)
   })
 
   it('refuses an expired policy', async () => {
     const p = await getPolicy()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 601_000)
-    const res = await post(p, 'img/late.png', new Blob([PNG], { type: 'image/png' }))
+    const res = await post(p, `${p.dir}late.png`, new Blob([PNG], { type: 'image/png' }))
     expect(res.status).toBe(403)
     expect((await res.json()).msg).toBe('上传凭证已过期')
   })

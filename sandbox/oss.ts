@@ -8,6 +8,8 @@ import type { SandboxState } from './state.ts'
 // Object storage: the REST server hands out a short-lived signed policy, the
 // browser posts the picture as a form straight to the storage host, and the
 // stored file is public under `${host}/${key}`. The secret never leaves here.
+// Each doctor's policy allows keys under the doctor's own prefix only
+// ("img/{doctorId}/"), and a stored object is never replaced.
 
 const UPLOAD_DIRS = ['img/']
 const TYPES: Record<string, (b: Buffer) => boolean> = {
@@ -23,13 +25,17 @@ const sign = (policy: string, secret: string) => createHmac('sha256', secret).up
 export const isSafeKey = (key: string): boolean =>
   key.length <= 256 && key.split('/').every((part) => /^[A-Za-z0-9_\-][A-Za-z0-9._\-]*$/.test(part) && !part.includes('..'))
 
+/** A signed policy's prefix: an upload area followed by one owner segment, as the policy route writes it. */
+const isOwnPrefix = (prefix: string): boolean => UPLOAD_DIRS.some((dir) => prefix.startsWith(dir) && /^[A-Za-z0-9_-]+\/$/.test(prefix.slice(dir.length)))
+
 export const policyRoute: Route = {
   method: 'GET',
   pattern: '/store-service/store/app/oss/v1/policy',
   auth: true,
-  handler: ({ query, settings, origin }) => {
-    const dir = query.get('dir') || 'img/'
-    if (!UPLOAD_DIRS.includes(dir)) throw new ApiError(Codes.invalidInput, '不支持的上传目录')
+  handler: ({ query, settings, origin, doctor }) => {
+    const area = query.get('dir') || 'img/'
+    if (!UPLOAD_DIRS.includes(area)) throw new ApiError(Codes.invalidInput, '不支持的上传目录')
+    const dir = `${area}${doctor.id}/`
     const expireAt = Date.now() + settings.ossPolicyTtlSeconds * 1000
     const conditions = [
       ['starts-with', '$key', dir],
@@ -78,7 +84,8 @@ async function upload(req: IncomingMessage, res: ServerResponse, state: SandboxS
   if (!(Date.parse(policy.expiration) > Date.now())) throw new ApiError(Codes.denied, '上传凭证已过期', 403)
   if (!isSafeKey(key)) throw new ApiError(Codes.invalidInput, '文件名不合法', 400)
   const prefix = String(policy.conditions.find((c) => c[0] === 'starts-with' && c[1] === '$key')?.[2] ?? '')
-  if (!UPLOAD_DIRS.includes(prefix) || !key.startsWith(prefix)) throw new ApiError(Codes.denied, '不允许上传到该目录', 403)
+  if (!isOwnPrefix(prefix) || !key.startsWith(prefix) || key.length === prefix.length) throw new ApiError(Codes.denied, '不允许上传到该目录', 403)
+  if (state.uploads.has(key) || (await seedAsset(key))) throw new ApiError(Codes.uploadRefused, '文件已存在，不能覆盖', 409)
   const file = form.get('file')
   if (!(file instanceof Blob)) throw new ApiError(Codes.missingParam, '缺少表单字段 file', 400)
   const range = policy.conditions.find((c) => c[0] === 'content-length-range')

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONES } from './seed/doctors.ts'
+import { startSandbox } from './server.ts'
 import { testSandbox } from './test-client.ts'
 
 const { audited, unaudited, manyUnread, unregistered } = DEMO_PHONES
@@ -60,6 +61,32 @@ describe('sign-in state', () => {
     expect((await sb.api(UNREAD, { token: chen })).json.data).toBe(150)
   })
 
+  it('ends the chat signature with the sign-out: the relay refuses the one handed out before it', async () => {
+    const token = await sb.signIn(audited)
+    const { id, imSig, imId } = (await sb.api(MINE, { token })).json.data
+    const { WebSocket } = await import('ws')
+    const login = async (userSig: string) => {
+      const ws = new WebSocket(`${sb.url.replace('http', 'ws')}/chat-relay`)
+      await new Promise((resolve) => ws.once('open', resolve))
+      const answer = new Promise<{ code: number }>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))))
+      const closed = new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)))
+      ws.send(JSON.stringify({ id: 1, op: 'login', data: { SDKAppID: imId, userID: id, userSig } }))
+      return { code: (await answer).code, closed, ws }
+    }
+    const live = await login(imSig)
+    expect(live.code).toBe(0)
+    expect((await sb.api('/auth-service/oauth/logout', { token, body: {} })).json.code).toBe('200')
+    expect(await live.closed).toBe(4001)
+    const again = await login(imSig)
+    expect(again.code).toBe(70003)
+    again.ws.close()
+    // Signed in again, the new profile's signature works.
+    const fresh = (await sb.api(MINE, { token: await sb.signIn(audited) })).json.data.imSig
+    const next = await login(fresh)
+    expect(next.code).toBe(0)
+    next.ws.close()
+  })
+
   it('signs out only the token it is called with', async () => {
     const a = await sb.signIn(unaudited)
     const b = await sb.signIn(unaudited)
@@ -106,6 +133,54 @@ describe('sign-in grants and SMS', () => {
     expect((await smsSignIn(audited, code)).json).toMatchObject({ code: 'A0240', msg: '验证码已过期，请重新获取' })
   })
 
+  it('kills a code after five wrong tries: the sixth try is refused even with the right code', async () => {
+    await sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)
+    const code = await smsCode(audited)
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    for (let i = 0; i < 5; i++) expect((await smsSignIn(audited, wrong)).json.code).toBe('A0240')
+    expect((await smsSignIn(audited, code)).json).toMatchObject({ code: 'A0501', msg: '验证码错误次数过多，请重新获取验证码' })
+    expect((await sb.control('GET', `/sms/${audited}`)).json.data.usable).toBe(false)
+  })
+
+  it('limits codes sent per phone and per client, and wrong codes per client, with A0501; a reset clears the counts', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const send = () => sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)
+    for (let i = 0; i < 10; i++) {
+      expect((await send()).json.code).toBe('200')
+      vi.setSystemTime(Date.now() + 61_000)
+    }
+    expect((await send()).json).toMatchObject({ code: 'A0501', msg: '该手机号获取验证码次数过多，请1小时后再试' })
+    // Other phones from the same client, up to the client's limit.
+    const phones = Array.from({ length: 30 }, (_, i) => `139${String(i).padStart(8, '0')}`)
+    const sent = await Promise.all(phones.map((phone) => sb.api('/sms-service/sms/v1/verifyCode', { body: { phone } })))
+    expect(sent.map((a) => a.json.code).filter((c) => c === '200')).toHaveLength(20)
+    expect(sent.at(-1)!.json.code).toBe('A0501')
+    // Wrong codes against any phone count for the client.
+    for (let i = 0; i < 30; i++) await smsSignIn(i % 2 ? audited : manyUnread, '000000')
+    expect((await smsSignIn(unaudited, '000000')).json.code).toBe('A0501')
+    vi.setSystemTime(Date.now() + 3_600_000)
+    expect((await send()).json.code).toBe('200')
+    await sb.control('POST', '/reset')
+    expect((await smsSignIn(unaudited, '000000')).json.code).toBe('A0240')
+  })
+
+  it('makes the password sign-in wait after five failures in a row: the sixth is refused even when right', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const password = (phone: string, pw: string) => sb.api('/auth-service/oauth/token', { body: { grantType: 'password', username: phone, password: pw } })
+    const right = sb.sandbox.settings.demoPassword
+    // A success in between starts the count again.
+    for (let i = 0; i < 4; i++) expect((await password(audited, 'wrong')).json.code).toBe('A0210')
+    expect((await password(audited, right)).json.code).toBe('200')
+    for (let i = 0; i < 5; i++) expect((await password(audited, 'wrong')).json.code).toBe('A0210')
+    expect((await password(audited, right)).json).toMatchObject({ code: 'A0501', msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
+    // Only that account waits; the SMS sign-in still works.
+    expect((await password(unaudited, right)).json.code).toBe('200')
+    await sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)
+    expect((await smsSignIn(audited, await smsCode(audited))).json.code).toBe('200')
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000)
+    expect((await password(audited, right)).json.code).toBe('200')
+  })
+
   it('sends no sign-in SMS to an unregistered phone, but registers it with a verification code', async () => {
     const check = `/store-service/store/app/doctor/v1/checkDoctorPhone/${unregistered}`
     expect((await sb.api(check)).json.data).toBe(false)
@@ -125,6 +200,16 @@ describe('sign-in grants and SMS', () => {
     expect(profile).toMatchObject({ doctorName: '赵新', isEnable: false, realNameStatus: false })
   })
 })
+
+/** A sandbox that also serves the app's files (from `public/`). */
+async function withApp<T>(use: (url: string) => Promise<T>): Promise<T> {
+  const app = await startSandbox({ port: 0, staticDir: 'public' })
+  try {
+    return await use(app.url)
+  } finally {
+    await app.close()
+  }
+}
 
 describe('envelope, paging and records', () => {
   it('answers from records that the collections control adds', async () => {
@@ -173,6 +258,36 @@ describe('envelope, paging and records', () => {
     expect(unknown).toMatchObject({ status: 404, json: { code: 'A0404' } })
     const broken = await sb.api('/auth-service/oauth/token', { raw: '{"grantType": ' })
     expect(broken).toMatchObject({ status: 400, json: { code: 'A0400', msg: '请求体不是合法的 JSON' } })
+  })
+
+  it('logs sign-in and registration bodies without the SMS code', async () => {
+    await sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)
+    const code = await smsCode(audited)
+    await smsSignIn(audited, code)
+    await sb.api('/store-service/store/doctor/register', { body: { phone: unregistered, code: '123456', doctorName: '赵新' } })
+    const bodies = (await sb.control('GET', '/requests')).json.data.map((r: { body: unknown }) => r.body).filter(Boolean)
+    expect(bodies).toEqual([expect.objectContaining({ grantType: 'sms_code', code: '<hidden>' }), expect.objectContaining({ phone: unregistered, code: '<hidden>' })])
+    expect(JSON.stringify(bodies)).not.toContain(code)
+  })
+
+  it.each([
+    ['a NUL byte in a path of the app', () => withApp((url) => fetch(`${url}/%00`)), 400],
+    ['a collection name that is an object member', () => fetch(`${sb.url}/__sandbox/collections/__proto__`), 200, 'A0402'],
+    ['"constructor" as a collection name', () => sb.control('POST', '/collections/constructor', { id: 'x' }), 200, 'A0402'],
+    ['a failure status below 100', () => sb.control('POST', '/fail', { path: MINE, status: 99 }), 200, 'A0402'],
+    ['a failure status above 599', () => sb.control('POST', '/fail', { path: MINE, status: 600 }), 200, 'A0402'],
+  ] as const)('refuses %s without a server error', async (_, request, status, code?: string) => {
+    const errors = vi.spyOn(console, 'error')
+    const res = await request()
+    if (res instanceof Response) {
+      expect(res.status).toBe(status)
+      if (code) expect((await res.json()).code).toBe(code)
+    } else {
+      expect(res).toMatchObject({ status, json: { code } })
+    }
+    expect(errors).not.toHaveBeenCalled()
+    // The next call is answered as ever.
+    expect((await sb.api(MINE, { token: await sb.signIn(audited) })).json.code).toBe('200')
   })
 
   it('logs requests without the token value or the password', async () => {

@@ -6,7 +6,7 @@
 // Test controls (served unless the setting `controls` is off; answers use the envelope):
 //   POST   /__sandbox/reset                 back to the seed: records, tokens, SMS codes, uploads, failures, log
 //   GET    /__sandbox/requests              the log of requests received: {time, method, path, headers, body};
-//                                           the token's value and password fields are hidden
+//                                           the token's value, password fields and SMS codes are hidden
 //   DELETE /__sandbox/requests              empty the log
 //   POST   /__sandbox/fail                  make the next call of one operation fail:
 //                                           {path, method?, status?, code?, msg?, raw?, drop?}
@@ -146,7 +146,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     const found = matchRoute(table, method, path)
     const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, MAX_JSON_BODY)
     if (isApi) {
-      logRequest(req, url, raw.length ? redact(raw) : undefined)
+      logRequest(req, url, raw.length ? redact(raw, path) : undefined)
       if (injectFailure(req, res, method, path, found?.route.pattern)) return
     }
     if (!found) throw new ApiError(Codes.notFound, `接口不存在：${method} ${path}`, 404)
@@ -218,12 +218,18 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
   }
 }
 
-/** Password fields of a logged body are hidden; other bodies are kept as text. */
-function redact(raw: Buffer): unknown {
+/** Calls whose `code` field is an SMS code: sign-in and registration. */
+const SMS_CODE_PATHS = new Set(['/auth-service/oauth/token', '/store-service/store/doctor/register'])
+
+/** Password fields and SMS codes of a logged body are hidden; other bodies are kept as they came. */
+function redact(raw: Buffer, path: string): unknown {
   try {
     const value = JSON.parse(raw.toString('utf8')) as unknown
-    if (value && typeof value === 'object' && !Array.isArray(value) && 'password' in value) return { ...(value as Json), password: '<hidden>' }
-    return value
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+    const hidden: Json = { ...(value as Json) }
+    if ('password' in hidden) hidden.password = '<hidden>'
+    if (SMS_CODE_PATHS.has(path) && 'code' in hidden) hidden.code = '<hidden>'
+    return hidden
   } catch {
     return raw.toString('utf8')
   }

@@ -49,7 +49,12 @@ export interface LoggedRequest {
 export interface SandboxState {
   collections: Collections
   tokens: Map<string, { doctorId: string; expiresAt: number }>
-  sms: Map<string, { code: string; sentAt: number; expiresAt: number }>
+  /** The last SMS code of each phone; `tries` counts the wrong codes entered against it. */
+  sms: Map<string, { code: string; sentAt: number; expiresAt: number; tries: number }>
+  /** Recent events by limit key (SMS sends, wrong codes, password failures). */
+  limits: Map<string, number[]>
+  /** Password failures in a row of each phone, and until when its password sign-in waits. */
+  passwordFails: Map<string, { count: number; lockedUntil: number }>
   uploads: Map<string, { type: string; body: Buffer }>
   failures: FailureRule[]
   requests: LoggedRequest[]
@@ -77,6 +82,8 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
       collections: structuredClone(pristine),
       tokens: new Map(),
       sms: new Map(),
+      limits: new Map(),
+      passwordFails: new Map(),
       uploads: new Map(),
       failures: [],
       requests: [],

@@ -35,6 +35,8 @@ export function serveStatic(dir: string, req: IncomingMessage, res: ServerRespon
   } catch {
     pathname = '/'
   }
+  // A NUL byte is no file name anywhere; it must not reach the file system (which would throw).
+  if (pathname.includes('\0')) return void res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request')
   const wanted = resolve(join(root, pathname))
   let file = wanted.startsWith(root + sep) && isFile(wanted) ? wanted : undefined
   if (!file && pathname === '/favicon.ico') return void res.writeHead(204).end()

@@ -30,6 +30,8 @@ export interface ChatRelay {
   setBlacklist(userId: string, blocked: string[]): void
   /** The chat history between two users in the server message-body format, newest first. */
   archivePage: RelayCore['archivePage']
+  /** A sign-out: refuses the user's signatures issued so far and ends the user's sessions. */
+  revokeSignatures(userId: string): number
   /** Closes the sockets of one user, or of everyone, as a network drop would. */
   dropConnections(userId?: string): number
   reset(): void
@@ -185,6 +187,7 @@ export function createChatRelay(settings: SandboxSettings): ChatRelay {
     pushRegistrations: () => core.pushRegistrationList(),
     setProfile: (userId, p) => core.setProfile(userId, p),
     setBlacklist: (userId, blocked) => core.setBlacklist(userId, blocked),
+    revokeSignatures: (userId) => core.revokeSignatures(userId),
     archivePage: (q) => core.archivePage(q),
     dropConnections(userId) {
       const sessions = core.sessionsOf(userId)

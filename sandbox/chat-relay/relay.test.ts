@@ -13,7 +13,7 @@ function harness() {
   const settings = loadSettings({ revokeLimitSeconds: 120, sensitiveWords: ['违禁词'], chatSecret: 'test-secret', chatAppId: 1400000001 })
   const core = new RelayCore(settings, () => now)
   const sig = (user: string, opts: { app?: number; secret?: string; ttl?: number } = {}) =>
-    makeUserSig(opts.app ?? settings.chatAppId, user, Math.floor(now / 1000) + (opts.ttl ?? 3600), opts.secret ?? settings.chatSecret)
+    makeUserSig(opts.app ?? settings.chatAppId, user, Math.floor(now / 1000) + (opts.ttl ?? 3600), opts.secret ?? settings.chatSecret, now)
   function connect(userID: string) {
     const frames: (ResponseFrame & EventFrame)[] = []
     const session: Session = { send: (f) => frames.push(f as ResponseFrame & EventFrame), close: vi.fn() }
@@ -53,6 +53,20 @@ describe('relay login', () => {
     const c = h.connect('d1')
     expect(c.login(makeSig(), app).code).toBe(code)
     expect(c.text('p1', 'hi').code).toBe(ErrorCode.NOT_LOGGED_IN)
+  })
+
+  it('after a sign-out refuses every signature issued before it and ends the sessions; a newer one works', () => {
+    const before = h.sig('d1')
+    const live = h.online('d1')
+    h.advance(1000)
+    expect(h.core.revokeSignatures('d1')).toBe(1)
+    expect(live.session.close).toHaveBeenCalledWith(4001, 'signed out')
+    expect(live.text('p1', 'hi').code).toBe(ErrorCode.NOT_LOGGED_IN)
+    expect(h.connect('d1').login(before).code).toBe(ErrorCode.SIG_INVALID)
+    h.advance(1)
+    expect(h.connect('d1').login(h.sig('d1')).code).toBe(0)
+    // Other users keep theirs.
+    expect(h.connect('p1').login(h.sig('p1')).code).toBe(0)
   })
 })
 

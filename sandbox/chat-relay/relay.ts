@@ -115,6 +115,8 @@ export class RelayCore {
   private idCounter = 0
   /** Devices registered for push, by user; a chat logout keeps them, as a phone's registration outlives it. */
   private pushRegistrations = new Map<string, { registrationID: string; appId: number; registeredAt: number }>()
+  /** By user: signatures issued at or before this time (ms) were ended by a sign-out. */
+  private revokedUntil = new Map<string, number>()
 
   constructor(private settings: SandboxSettings, private now: () => number = Date.now) {}
 
@@ -180,6 +182,7 @@ export class RelayCore {
       if (check.reason === 'app') fail(ErrorCode.APP_MISMATCH, 'userSig of another SDKAppID')
       fail(ErrorCode.SIG_INVALID, 'userSig invalid')
     }
+    if (check.ok && check.issuedAt <= (this.revokedUntil.get(userID) ?? -Infinity)) fail(ErrorCode.SIG_INVALID, 'userSig revoked by a sign-out')
     s.userId = userID
     const user = this.user(userID)
     user.sessions.add(s)
@@ -644,6 +647,22 @@ export class RelayCore {
     this.user(userId).blacklist = new Set(blocked)
   }
 
+  /**
+   * A sign-out at the clinic's server: every signature of the user issued
+   * until now is refused from here on, and the user's live sessions end
+   * (a reconnect with the old signature is refused too). Answers the sessions ended.
+   */
+  revokeSignatures(userId: string): number {
+    this.revokedUntil.set(userId, this.now())
+    for (const [token, t] of this.uploadTokens) if (t.userId === userId) this.uploadTokens.delete(token)
+    const sessions = this.sessionsOf(userId)
+    for (const s of sessions) {
+      this.sessionClosed(s)
+      s.close(4001, 'signed out')
+    }
+    return sessions.length
+  }
+
   /** Sessions of a user (all users when omitted), for dropping connections. */
   sessionsOf(userId?: string): Session[] {
     const users = userId ? [this.users.get(userId)].filter((u) => u !== undefined) : [...this.users.values()]
@@ -674,6 +693,7 @@ export class RelayCore {
     this.profiles.clear()
     this.uploadTokens.clear()
     this.pushRegistrations.clear()
+    this.revokedUntil.clear()
   }
 }
 

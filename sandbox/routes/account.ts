@@ -1,12 +1,24 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { ApiError, Codes, publicUrl, requirePhone, requireText, type Ctx, type Route } from '../core.ts'
+import { checkLimit, clientOf, countEvent } from '../limits.ts'
 import { verifyPassword } from '../passwords.ts'
 import { newId, type DoctorRecord, type SandboxState } from '../state.ts'
 import { makeUserSig } from '../usersig.ts'
 
 const SMS_TTL_MS = 5 * 60_000
 const SMS_RESEND_MS = 60_000
+const HOUR = 3_600_000
+/** Wrong codes after which a code is dead. */
+const SMS_MAX_TRIES = 5
+/** Codes sent per phone and per client within an hour. */
+const SMS_SENDS_PER_PHONE = 10
+const SMS_SENDS_PER_CLIENT = 30
+/** Wrong codes (any phone) and wrong passwords (any account) per client within an hour. */
+const WRONG_PER_CLIENT = 30
+/** Password failures in a row after which the account's password sign-in waits, and for how long. */
+const PASSWORD_MAX_FAILS = 5
+const PASSWORD_LOCK_MS = 15 * 60_000
 
 /** The doctor of the request's bearer token, or the "A0230" refusal. */
 export function authenticate(req: IncomingMessage, state: SandboxState): DoctorRecord {
@@ -22,37 +34,78 @@ export function authenticate(req: IncomingMessage, state: SandboxState): DoctorR
 
 const findByPhone = (state: SandboxState, phone: string) => state.collections.doctors.find((d) => d.doctorPhone === phone)
 
-function sendCode({ state, settings }: Ctx, phone: string): null {
+function sendCode({ state, settings, req }: Ctx, phone: string): null {
   const now = Date.now()
   const last = state.sms.get(phone)
   if (last && now - last.sentAt < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)
     throw new ApiError(Codes.tooFrequent, `验证码发送过于频繁，请${wait}秒后再试`)
   }
+  const client = `sms-send:client:${clientOf(req)}`
+  checkLimit(state, `sms-send:phone:${phone}`, SMS_SENDS_PER_PHONE, HOUR, '该手机号获取验证码次数过多，请1小时后再试', now)
+  checkLimit(state, client, SMS_SENDS_PER_CLIENT, HOUR, '获取验证码次数过多，请稍后再试', now)
+  countEvent(state, `sms-send:phone:${phone}`, HOUR, now)
+  countEvent(state, client, HOUR, now)
   const code = settings.fixedSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-  state.sms.set(phone, { code, sentAt: now, expiresAt: now + SMS_TTL_MS })
+  state.sms.set(phone, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, tries: 0 })
   console.log(`[sandbox] SMS to ${phone}: code ${code} (valid 5 minutes)`)
   return null
 }
 
-/** Accepts a code once; a used or expired code is refused. */
-function useCode(state: SandboxState, phone: string, code: string): void {
+/**
+ * Accepts a code once; a used or expired code is refused. Each wrong code
+ * counts against the code sent (dead after five) and against the client.
+ */
+function useCode({ state, req }: Ctx, phone: string, code: string): void {
+  const client = `wrong:client:${clientOf(req)}`
+  checkLimit(state, client, WRONG_PER_CLIENT, HOUR, '尝试次数过多，请稍后再试')
   const sent = state.sms.get(phone)
-  if (!sent || sent.code !== code) throw new ApiError(Codes.wrongSmsCode, '验证码错误')
+  const dead = !!sent && sent.tries >= SMS_MAX_TRIES
+  if (dead || !sent || sent.code !== code) countEvent(state, client, HOUR)
+  if (dead) throw new ApiError(Codes.tooFrequent, '验证码错误次数过多，请重新获取验证码')
+  if (!sent || sent.code !== code) {
+    if (sent && ++sent.tries >= SMS_MAX_TRIES) sent.expiresAt = 0
+    throw new ApiError(Codes.wrongSmsCode, '验证码错误')
+  }
   if (sent.expiresAt <= Date.now()) throw new ApiError(Codes.wrongSmsCode, '验证码已过期，请重新获取')
   sent.expiresAt = 0
 }
 
-function signIn({ body, state, settings }: Ctx) {
+/**
+ * Checks a password sign-in. Five failures in a row make the phone's password
+ * sign-in wait fifteen minutes, the right password included; unknown phones
+ * count the same, so the answer tells nothing about who is registered.
+ */
+function checkPassword({ state, req }: Ctx, phone: string, password: string, doctor: DoctorRecord | undefined): DoctorRecord {
+  const now = Date.now()
+  const client = `wrong:client:${clientOf(req)}`
+  const fails = state.passwordFails.get(phone) ?? { count: 0, lockedUntil: 0 }
+  if (fails.lockedUntil > now) {
+    const minutes = Math.ceil((fails.lockedUntil - now) / 60_000)
+    throw new ApiError(Codes.tooFrequent, `密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`)
+  }
+  checkLimit(state, client, WRONG_PER_CLIENT, HOUR, '尝试次数过多，请稍后再试', now)
+  if (doctor && verifyPassword(password, doctor.passwordHash)) {
+    state.passwordFails.delete(phone)
+    return doctor
+  }
+  countEvent(state, client, HOUR, now)
+  fails.count = fails.lockedUntil ? 1 : fails.count + 1
+  fails.lockedUntil = fails.count >= PASSWORD_MAX_FAILS ? now + PASSWORD_LOCK_MS : 0
+  state.passwordFails.set(phone, fails)
+  throw new ApiError(Codes.wrongPassword, '手机号或密码错误')
+}
+
+function signIn(ctx: Ctx) {
+  const { body, state, settings } = ctx
   const phone = requirePhone(body.username || body.mobile)
-  const doctor = findByPhone(state, phone)
+  let doctor = findByPhone(state, phone)
   if (body.grantType === 'password') {
-    const password = requireText(body.password, '密码')
-    if (!doctor || !verifyPassword(password, doctor.passwordHash)) throw new ApiError(Codes.wrongPassword, '手机号或密码错误')
+    doctor = checkPassword(ctx, phone, requireText(body.password, '密码'), doctor)
   } else if (body.grantType === 'sms_code') {
     const code = requireText(body.code, '验证码')
     if (!doctor) throw new ApiError(Codes.accountMissing, '当前手机号还未注册账号')
-    useCode(state, phone, code)
+    useCode(ctx, phone, code)
   } else {
     throw new ApiError(Codes.badRequest, '不支持的登录方式')
   }
@@ -61,13 +114,14 @@ function signIn({ body, state, settings }: Ctx) {
   return { access_token: token, token_type: 'bearer', expires_in: settings.tokenTtlSeconds }
 }
 
-function register({ body, state }: Ctx) {
+function register(ctx: Ctx) {
+  const { body, state } = ctx
   const phone = requirePhone(body.phone)
   const code = requireText(body.code, '验证码')
   const doctorName = requireText(body.doctorName, '姓名')
   if (doctorName.length > 20) throw new ApiError(Codes.invalidInput, '姓名不能超过20个字')
   if (findByPhone(state, phone)) throw new ApiError(Codes.alreadyRegistered, '该手机号已注册，请直接登录')
-  useCode(state, phone, code)
+  useCode(ctx, phone, code)
   state.collections.doctors.push({
     id: newId(state),
     doctorName,
@@ -115,9 +169,11 @@ export const accountRoutes: Route[] = [
     method: 'POST',
     pattern: '/auth-service/oauth/logout',
     auth: true,
-    handler: ({ req, state }) => {
+    handler: ({ req, state, doctor, chatRelay }) => {
       const token = /^bearer\s+(\S+)$/i.exec(String(req.headers.authorization))![1]!
       state.tokens.delete(token)
+      // Signing out ends the doctor's chat too: the signature handed out with the profile dies with the sign-in.
+      chatRelay.revokeSignatures(doctor.id)
       return null
     },
   },

@@ -1,4 +1,6 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Route } from '../core.ts'
+import { capText } from '../values.ts'
+import { treatedPatients } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedMedicalRecords } from '../seed/toolbar.ts'
 import { seedCaseRecords } from '../seed/case.ts'
@@ -19,7 +21,7 @@ function collection(ctx: Ctx, name: string, seed: readonly Record<string, unknow
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function myFiles(ctx: Ctx): Row[] {
-  const patients = new Set(ctx.state.collections.consultOrders.filter((o) => o.doctorId === ctx.doctor.id).map((o) => String(o.patientId)))
+  const patients = treatedPatients(ctx.state, ctx.doctor.id)
   return collection(ctx, 'medicalRecords', seedMedicalRecords).filter((f) => patients.has(text(f.patientId)))
 }
 
@@ -40,7 +42,7 @@ function myVisit(ctx: Ctx, id: string): Row {
 /** The editable fields of a visit record, checked as the server would. */
 function visitFields(body: Record<string, unknown>): Record<string, unknown> {
   const fields: Record<string, unknown> = {
-    diagnosisName: requireText(body.diagnosisName, '诊断'),
+    diagnosisName: capText(requireText(body.diagnosisName, '诊断'), '诊断'),
     diagnosisIcd: text(body.diagnosisIcd),
     symptomsDescribe: requireText(body.symptomsDescribe, '症状简述'),
     processDescribe: requireText(body.processDescribe, '诊疗经过'),

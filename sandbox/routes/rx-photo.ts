@@ -1,4 +1,6 @@
 import { ApiError, Codes, paginate, publicUrl, requireText, type Ctx, type Json, type Route } from '../core.ts'
+import { capText } from '../values.ts'
+import { treatedPatients } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedMedicalRecords } from '../seed/toolbar.ts'
 import { seedPhotoPrescriptions } from '../seed/photo.ts'
@@ -17,7 +19,7 @@ const photosOf = (ctx: Ctx) => collection(ctx, 'photoPrescriptions', seedPhotoPr
 
 /** The files of the patients the doctor has had a consultation with. */
 function filesOf(ctx: Ctx): Row[] {
-  const mine = new Set(ctx.state.collections.consultOrders.filter((o) => o.doctorId === ctx.doctor.id).map((o) => o.patientId))
+  const mine = treatedPatients(ctx.state, ctx.doctor.id)
   return collection(ctx, 'medicalRecords', seedMedicalRecords).filter((r) => mine.has(r.patientId as string))
 }
 
@@ -64,7 +66,7 @@ export const rxPhotoRoutes: Route[] = [
         patientSex,
         patientPhone,
         age,
-        diagnosisName: requireText(b.diagnosisName, '诊断'),
+        diagnosisName: capText(requireText(b.diagnosisName, '诊断'), '诊断'),
         diagnosisIcd: text(b.diagnosisIcd),
         symptomsDescribe: text(b.symptomsDescribe).slice(0, 1000),
         diagnosisCost: fee(b.diagnosisCost, '诊金'),

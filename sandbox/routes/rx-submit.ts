@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import { ApiError, Codes, requireText, type Ctx, type Json, type Route } from '../core.ts'
+import { capAllTexts, capText, oneOf } from '../values.ts'
 import { auditRecordsOf, PAY_PAGE, rxOrdersOf, type SandboxRxOrder } from '../seed/rx-submit.ts'
 import { seedDrugTypeTree } from '../seed/goods.ts'
 import { goods } from './rx-catalogue.ts'
@@ -162,6 +163,8 @@ export const rxSubmitRoutes: Route[] = [
       // The order is the signed-in doctor's, whatever the body names.
       if (rx.doctorId !== undefined && rx.doctorId !== ctx.doctor.id) throw new ApiError(Codes.denied, '无权为其他医生开方')
       requireText(info.orderType, '订单类型')
+      for (const [label, value] of [['诊断', obj(body.medicalRecordDetail).diagnosisName], ['诊断', rx.diagnosisName], ['用药禁忌', rx.doctorAdvice], ['处方备注', rx.remark]] as const) capText(value, label)
+      capAllTexts(body, '处方内容')
       const lines = pricedLines(ctx, rx)
       const figures = amounts(rx, info, lines)
       const stored = structuredClone(body)
@@ -206,9 +209,11 @@ export const rxSubmitRoutes: Route[] = [
     auth: true,
     handler: (ctx) => {
       const businessId = requireText(ctx.body.businessId, '业务id')
-      const auditType = requireText(ctx.body.auditType, '审核类型')
-      const status = requireText(ctx.body.status, '审核状态')
-      const instruction = String(ctx.body.instruction ?? '')
+      // Renewal requests are the only audits the doctor answers: prescribed ("1") or sent back ("2").
+      const auditType = oneOf(requireText(ctx.body.auditType, '审核类型'), ['3'], '审核类型')
+      const status = oneOf(requireText(ctx.body.status, '审核状态'), ['1', '2'], '审核状态')
+      const instruction = typeof ctx.body.instruction === 'string' || typeof ctx.body.instruction === 'number' ? String(ctx.body.instruction) : ''
+      capText(instruction, status === '2' ? '驳回原因' : '审核说明')
       const renewal = ctx.state.collections.renewals.find((r) => r.id === businessId && r.doctorId === ctx.doctor.id)
       if (auditType === '3') {
         if (!renewal) throw new ApiError(Codes.notFound, '续方申请不存在')

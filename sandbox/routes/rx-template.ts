@@ -1,4 +1,5 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Json, type Route } from '../core.ts'
+import { capAllTexts, capText, NAME_MAX } from '../values.ts'
 import { newId, type Collections } from '../state.ts'
 import { seedTemplates, type SeedTemplate } from '../seed/templates.ts'
 
@@ -30,6 +31,10 @@ const view = ({ doctorId: _d, ...t }: SeedTemplate) => ({ ...t, details: t.detai
 
 function fromBody(body: Json): Omit<SeedTemplate, 'id' | 'doctorId' | 'createTime'> {
   const templateName = requireText(body.templateName, '模板名称')
+  capText(templateName, '模板名称', NAME_MAX)
+  capText(body.diagnosisName, '医师诊断')
+  capText(body.templateRemark, '模板备注')
+  capAllTexts(body, '模板内容')
   const drugType = requireText(body.drugType, '药品类型')
   if (!(drugType in DRUG_TYPE_NAMES)) throw new ApiError(Codes.invalidInput, '药品类型无效')
   if (!Array.isArray(body.details) || body.details.length === 0) throw new ApiError(Codes.missingParam, '处方药品不能为空')

@@ -69,6 +69,19 @@ describe('consult changes', () => {
     expect(cards('3002')).toContainEqual({ businessID: 'gift_consult' })
   })
 
+  it('gives a gift only to a patient the doctor knows, and a gift order alone opens no archive', async () => {
+    const gift = (memberId: string) =>
+      t.sb.api(`${PMS}/order/consult/create`, { token: t.li, body: { orderInfo: { isGift: 'Y', consultType: '0', memberId } } })
+    const archive = () => t.sb.api(`${PMS}/app/medical/record/v1/archives/4004`, { token: t.li })
+    // 3004 is 陈's patient and has never written to 李.
+    expect((await gift('3004')).json).toMatchObject({ code: 'A0301', msg: '只能向问诊过的患者赠送问诊' })
+    // Once the patient has written to the doctor, the conversation is a relationship of its own.
+    t.sb.sandbox.chatRelay.storeUserText({ from: '3004', to: DOCTOR_AUDITED, text: '医生您好' })
+    expect((await gift('3004')).json.code).toBe('200')
+    // The gift order alone opens nothing of the patient's.
+    expect((await archive()).json).toMatchObject({ code: '200', data: null })
+  })
+
   it("creates an answer sheet from the doctor's own form for a patient of the doctor, with its card", async () => {
     const write = (body: Record<string, unknown>, token = t.li) => t.sb.api(WRITE, { token, body: { memberId: '3001', patientId: '4001', doctorId: 'ignored', ...body } })
     expect((await write({ questionnaireId: '7303' }, t.chen)).json.code).toBe('A0404')

@@ -1,4 +1,5 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Route } from '../core.ts'
+import { knowsMember, treatedPatients } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedCallNumbers, seedMedicalRecords, seedPhrases, seedQuestionnaires } from '../seed/toolbar.ts'
 
@@ -27,8 +28,8 @@ function myOrder(ctx: Ctx, match: (o: ConsultOrderRow) => boolean): ConsultOrder
   return order
 }
 
-/** Whether the doctor has ever had a consult order with this patient. */
-const treats = (ctx: Ctx, patientId: string) => ctx.state.collections.consultOrders.some((o) => o.doctorId === ctx.doctor.id && o.patientId === patientId)
+/** Whether the doctor has treated this patient (a gift alone does not count). */
+const treats = (ctx: Ctx, patientId: string) => treatedPatients(ctx.state, ctx.doctor.id).has(patientId)
 
 /** A notice card of the clinic's server in the doctor's chat with a member. */
 function postCard(ctx: Ctx, memberId: string, card: Record<string, unknown>): void {
@@ -139,6 +140,8 @@ export const toolbarRoutes: Route[] = [
       if (info.isGift !== 'Y') throw new ApiError(Codes.invalidInput, '仅支持赠送问诊')
       const member = ctx.state.collections.members.find((m) => m.id === memberId)
       if (!member) throw new ApiError(Codes.notFound, '患者不存在')
+      // A gift goes to a patient the doctor already knows, never to any member.
+      if (!knowsMember(ctx, memberId)) throw new ApiError(Codes.denied, '只能向问诊过的患者赠送问诊')
       const orders = ctx.state.collections.consultOrders
       if (orders.some((o) => o.doctorId === ctx.doctor.id && o.memberId === memberId && o.status === OPEN)) {
         throw new ApiError(Codes.badRequest, '该患者已有进行中的咨询')
