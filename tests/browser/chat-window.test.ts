@@ -147,6 +147,24 @@ describe('chat window', () => {
     s.phone!.assertClean()
   })
 
+  it('a reload of the chat page brings back its conversation', async () => {
+    const { page, chat } = await openChatOf('3001')
+    const first = '医生您好，我胃胀痛两周了，吃完饭更厉害。'
+    await chat.getByText(first).waitFor({ timeout: 10_000 })
+    await page.reload()
+    await onRoute(page, CHAT_ROUTE)
+    const again = page.locator(`.page-host[data-route="${CHAT_ROUTE}"]`)
+    await again.getByText(first).waitFor({ timeout: 10_000 })
+    const editor = again.locator('.message-input-editor__area')
+    await until(() => editor.isEnabled(), (v) => v, 'the input enabled')
+    s.patient = await patientEngine(s.h, '3001')
+    await editor.fill('刷新之后')
+    await again.locator('.message-input-button__send').click()
+    const received = () => s.patient!.ChatStore.getData(StoreName.CHAT, 'messageList').filter((m) => m.flow === 'in').map((m) => m.payload.text)
+    await until(received, (texts) => texts.includes('刷新之后'), 'the text after the reload at the patient')
+    s.phone!.assertClean()
+  })
+
   it('plays a video on its own page, which its back button leaves', async () => {
     s.patient = await patientEngine(s.h, '3001')
     await s.patient.MessageService.sendVideoMessage({

@@ -230,6 +230,7 @@ describe('stacked chat pages', () => {
     vi.mocked(getConsultByConversation).mockResolvedValue(ok(OPEN) as never)
     const switchConversation = vi.spyOn(ConversationService, 'switchConversation').mockResolvedValue({ code: 0, data: {} })
     const named = (id: string, nick: string) => c2c(id).with({ userProfile: { userID: id, nick, avatar: '' } })
+    ChatStore.update(StoreName.USER, 'netStateChange', 'connected')
     setConversation(named('3001', '张雨桐'))
     const below = mountPage(KitChatPage, ROUTE, { conversationID: 'C2C3001' })
     below.open()
@@ -269,6 +270,24 @@ describe('stacked chat pages', () => {
     setConversation(c2c('3002'))
     page.hook('unload')
     expect(switchConversation).not.toHaveBeenCalled()
+  })
+})
+
+describe('reloaded', () => {
+  it('a page reloaded before the chat connection takes the engine to its conversation once connected', async () => {
+    vi.mocked(getConsultByConversation).mockResolvedValue(ok(OPEN) as never)
+    const switchConversation = vi.spyOn(ConversationService, 'switchConversation').mockResolvedValue({ code: 0, data: {} })
+    open({ conversationID: 'C2C3001' })
+    await flushPromises()
+    expect(switchConversation).not.toHaveBeenCalled()
+    expect(wrapper!.find('.stub-input').exists()).toBe(false)
+    ChatStore.update(StoreName.USER, 'netStateChange', 'connecting')
+    expect(switchConversation).not.toHaveBeenCalled()
+    ChatStore.update(StoreName.USER, 'netStateChange', 'connected')
+    expect(switchConversation).toHaveBeenCalledExactlyOnceWith('C2C3001')
+    setConversation(c2c('3001'))
+    await flushPromises()
+    expect(wrapper!.find('.stub-input').exists()).toBe(true)
   })
 })
 
