@@ -53,6 +53,7 @@ import { createState, type DoctorRecord, type LoggedRequest, type SandboxState }
 import { serveStatic } from './static.ts'
 import { SANDBOX_PAGES_PREFIX, servePage } from './pages.ts'
 import { settingsRoutes } from './routes/settings.ts'
+import { formRoutes } from './routes/forms.ts'
 import { createChatRelay, type ChatRelay } from './chat-relay/index.ts'
 import { seedChats } from './seed/chats.ts'
 
@@ -98,6 +99,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...ordLegacyRoutes,
     ...ordRenewalRoutes,
     ...settingsRoutes,
+    ...formRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())

@@ -7,6 +7,7 @@ import { seedCarouselImages, seedRenewals } from './seed/workbench.ts'
 import { seedLegacyOrders } from './seed/orders.ts'
 import { seedConsultOrders, seedMembers } from './seed/consult.ts'
 import { seedMedicalRecords, seedPhrases, seedQuestionnaires } from './seed/toolbar.ts'
+import { seedFormAnswerSheets } from './seed/forms.ts'
 
 export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
 export type Row = Record<string, unknown> & { id: string }
@@ -74,6 +75,7 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     consultOrders: seedConsultOrders,
     phrases: seedPhrases,
     questionnaires: seedQuestionnaires,
+    questionnaireWrites: seedFormAnswerSheets,
     medicalRecords: seedMedicalRecords,
   }
   const state = {} as SandboxState

@@ -9,6 +9,9 @@ const avatar = (char: string, bg: string) =>
 const banner = (title: string, subtitle: string, from: string, to: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="280" viewBox="0 0 690 280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="690" height="280" fill="url(#g)"/><circle cx="590" cy="60" r="120" fill="#fff" fill-opacity=".12"/><text x="48" y="130" font-size="44" font-weight="bold" fill="#fff" font-family="sans-serif">${title}</text><text x="48" y="186" font-size="26" fill="#fff" fill-opacity=".9" font-family="sans-serif">${subtitle}</text></svg>`
 
+const photo = (label: string, bg: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${bg}"/><ellipse cx="150" cy="170" rx="90" ry="70" fill="#f2a5a5"/><text x="150" y="60" font-size="30" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`
+
 const svg = (body: string) => ({ type: 'image/svg+xml', body: Buffer.from(body) })
 
 const fixed: Record<string, { type: string; body: Buffer }> = {
@@ -20,6 +23,9 @@ const fixed: Record<string, { type: string; body: Buffer }> = {
   'img/banner/spring-health.svg': svg(banner('春季养生公益讲座', '名老中医在线讲解四季调理', '#01C6BD', '#1aa39a')),
   'img/banner/prescribe-guide.svg': svg(banner('互联网医院开方指南', '三步完成在线开方', '#398ade', '#6a5acd')),
   'img/banner/live-room.svg': svg(banner('名医直播间', '每周三晚 20:00 准时开播', '#f08a5d', '#e0565b')),
+  // A patient's photos in an answered consultation form.
+  'img/form/tongue-1.svg': svg(photo('舌象照片', '#b85c5c')),
+  'img/form/tongue-2.svg': svg(photo('舌下络脉', '#a0616a')),
 }
 
 export async function seedAsset(key: string): Promise<{ type: string; body: Buffer } | undefined> {

@@ -1,6 +1,7 @@
 import type { ChatRelay } from '../chat-relay/index.ts'
 import type { SandboxState } from '../state.ts'
-import { closeConsultData, medicalCardData } from './cards.ts'
+import { closeConsultData, medicalCardData, questionnaireCardData } from './cards.ts'
+import { seedFormAnswerSheets } from './forms.ts'
 
 // The chats that the seeded consult orders have led to: for each order the
 // server's consult card from the member to the doctor (with the patient's
@@ -25,6 +26,8 @@ interface OrderChat {
   lines: Line[]
   /** Repeat visits shown on the card. */
   counted?: number
+  /** An answered form (an answer sheet of the seed) whose card follows this line. */
+  form?: { afterLine: number; sheetId: string }
 }
 
 const chats: Record<string, OrderChat> = {
@@ -38,6 +41,7 @@ const chats: Record<string, OrderChat> = {
   },
   '5002': {
     ago: 3 * DAY + 2 * HOUR,
+    form: { afterLine: 2, sheetId: '7401' },
     lines: [
       { by: 'm', text: '医生，我最近一个多月总是睡不着，梦也多。' },
       { by: 'd', text: '您好，平时睡前会看手机或者喝茶吗？晚上几点上床？' },
@@ -79,11 +83,17 @@ export function seedChats(relay: ChatRelay, state: SandboxState, now = Date.now(
       payload: { data: medicalCardData(order, member, { counted: chat.counted }), description: '[问诊信息]' },
       timeMs: at,
     })
-    for (const line of chat.lines) {
+    chat.lines.forEach((line, i) => {
       at += 2 * MIN
       const [from, to] = line.by === 'm' ? [order.memberId, order.doctorId] : [order.doctorId, order.memberId]
       relay.storeUserText({ from, to, text: line.text, timeMs: at })
-    }
+      const sheet = chat.form?.afterLine === i ? seedFormAnswerSheets.find((s) => s.id === chat.form!.sheetId) : undefined
+      if (sheet) {
+        at += MIN
+        const card = { questionnaireId: sheet.questionnaireId, questionnaireWriteId: sheet.id, questionnaireName: sheet.questionnaireName, status: sheet.status }
+        relay.injectServerMessage({ from: order.doctorId, to: order.memberId, payload: { data: questionnaireCardData(card), description: '[问诊单]' }, timeMs: at })
+      }
+    })
     if (String(order.status) !== '1') {
       relay.injectServerMessage({ from: order.doctorId, to: order.memberId, payload: { data: closeConsultData(), description: '[咨询已结束]' }, timeMs: at + MIN })
     }

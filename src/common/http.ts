@@ -48,6 +48,12 @@ export function withPath(path: string, ...segments: (string | number)[]): string
   return [path.replace(/\/+$/, ''), ...segments.map((s) => encodeURIComponent(String(s)))].join('/')
 }
 
+/** A path with query values, each URI-encoded (for calls that carry their values in the query). */
+export function withQuery(path: string, query: Record<string, string | number>): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url, typeof location !== 'undefined' ? location.href : undefined).origin

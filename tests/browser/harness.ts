@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startSandbox, type StartOptions } from '../../sandbox/server'
 
@@ -144,4 +145,47 @@ export async function signInBySms(h: Harness, page: Page, phone: string): Promis
   await login.locator('input[name="code"]').fill(sms.code)
   await login.locator('.login__submit').click()
   await onRoute(page, 'pages/tabbar/home/home')
+}
+
+export interface PhoneSuite {
+  readonly h: Harness
+  readonly phone: Phone
+  readonly page: Page
+}
+
+/** One harness, a reset sandbox and one phone for the calling test file, closed after it. */
+export function phoneSuite(): PhoneSuite {
+  let h: Harness | undefined
+  let phone: Phone | undefined
+  beforeAll(async () => {
+    h = await startHarness()
+    await control(h, 'POST', '/reset')
+    phone = await openPhone(h)
+  })
+  afterAll(async () => {
+    await phone?.context.close()
+    await h?.close()
+  })
+  const need = <T>(v: T | undefined, what: string): T => {
+    if (!v) throw new Error(`${what} is not started yet`)
+    return v
+  }
+  return {
+    get h() {
+      return need(h, 'the harness')
+    },
+    get phone() {
+      return need(phone, 'the phone')
+    },
+    get page() {
+      return need(phone, 'the phone').page
+    },
+  }
+}
+
+/** Opens a page by its address, as a link from outside the app would (a fresh load). */
+export async function openByAddress(h: Harness, page: Page, route: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${h.url}/#/${route}`)
+  await onRoute(page, route)
 }

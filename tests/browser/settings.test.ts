@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, expectToast, onRoute, openPhone, startHarness, until, type Harness, type Phone } from './harness'
+import { control, expectToast, onRoute, openByAddress, phoneSuite, until } from './harness'
 import { CHAT_ROUTE, signInDoctor } from './patient'
 
 // The practice settings as the doctor uses them: confirming switches, the
@@ -14,26 +14,17 @@ const WELCOME = 'pages/config/welcomeMessage/welcomeMessage'
 const TAB = 'chatkit/components/KitConversation/index'
 const EDIT = '/store-service/store/app/doctor/settings/v1/edit'
 
-let h: Harness
-let phone: Phone
+const suite = phoneSuite()
 let page: Page
-
-beforeAll(async () => {
-  h = await startHarness()
-  await control(h, 'POST', '/reset')
-  phone = await openPhone(h)
-  page = phone.page
-})
-afterAll(async () => {
-  await phone?.context.close()
-  await h?.close()
+beforeAll(() => {
+  page = suite.page
 })
 
 const host = (route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const cell = (route: string, name: string) => host(route).locator(`[data-cell="${name}"]`)
 const switchOf = (route: string, name: string) => cell(route, name).locator('.confirm-switch')
 const edits = async () =>
-  (await control<{ method: string; path: string; body: { editType: string; editContent: unknown } }[]>(h, 'GET', '/requests'))
+  (await control<{ method: string; path: string; body: { editType: string; editContent: unknown } }[]>(suite.h, 'GET', '/requests'))
     .filter((r) => r.method === 'PUT' && r.path === `/api${EDIT}`)
     .map((r) => r.body)
 
@@ -56,25 +47,23 @@ async function typeInDialog(title: string, keys: string): Promise<void> {
 
 /** Opens the menu by its address, as a link from outside would (the personal centre is its way in). */
 async function openMenu(): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${h.url}/#/${MENU}`)
-  await onRoute(page, MENU)
+  await openByAddress(suite.h, page, MENU)
   await until(() => cell(MENU, 'ca').locator('.van-cell__value').textContent(), (t) => t === '下载协议', 'the profile read after the settings')
 }
 
 describe('practice settings', () => {
   it('asks before do-not-disturb changes, and moves only after a successful save', async () => {
-    await signInDoctor(h, page)
+    await signInDoctor(suite.h, page)
     await openMenu()
-    await control(h, 'DELETE', '/requests')
-    await phone.shot('config-menu')
+    await control(suite.h, 'DELETE', '/requests')
+    await suite.phone.shot('config-menu')
 
     await switchOf(MENU, 'notDisturb').locator('.van-switch').click()
     await answerModal('确定要打开免打扰吗?', 'cancel')
     expect(await edits()).toEqual([])
     expect(await switchOf(MENU, 'notDisturb').getAttribute('data-on')).toBe('N')
 
-    await control(h, 'POST', '/fail', { path: EDIT, code: 'B0001', msg: '系统繁忙，请稍后再试' })
+    await control(suite.h, 'POST', '/fail', { path: EDIT, code: 'B0001', msg: '系统繁忙，请稍后再试' })
     await switchOf(MENU, 'notDisturb').locator('.van-switch').click()
     await answerModal('确定要打开免打扰吗?', 'confirm')
     await expectToast(page, '系统繁忙，请稍后再试')
@@ -101,7 +90,7 @@ describe('practice settings', () => {
     await until(() => price('chat').textContent(), (t) => t === '30元/次', 'the seeded price')
     expect(await host(KINDS).locator('[data-kind="chat"] .confirm-switch').getAttribute('data-on')).toBe('Y')
     expect(await host(KINDS).locator('[data-kind="phone"] .confirm-switch').getAttribute('data-on')).toBe('N')
-    await phone.shot('config-consult-kinds')
+    await suite.phone.shot('config-consult-kinds')
 
     await host(KINDS).locator('[data-kind="chat"] [data-cell="price"]').click()
     await typeInDialog('图文问诊价格', '0')
@@ -127,7 +116,7 @@ describe('practice settings', () => {
     await host(WELCOME).locator('.van-switch').click()
     await answerModal('确定关闭自动发送吗?', 'confirm')
     await until(() => host(WELCOME).locator('.confirm-switch').getAttribute('data-on'), (v) => v === 'N', 'auto-send off')
-    await phone.shot('config-welcome')
+    await suite.phone.shot('config-welcome')
     await page.goBack()
     await onRoute(page, MENU)
   })
@@ -139,12 +128,10 @@ describe('practice settings', () => {
     await host(PHRASES).locator('.phrases__foot button').click()
     await typeInDialog('设置常用语', '服药期间请清淡饮食')
     await until(() => host(PHRASES).locator('.phrases__text').first().textContent(), (t) => t === '服药期间请清淡饮食', 'the new phrase listed first')
-    await phone.shot('config-phrases')
+    await suite.phone.shot('config-phrases')
 
     // Do-not-disturb is on now, so no push banner comes: open the chat from the consultation tab.
-    await page.goto('about:blank')
-    await page.goto(`${h.url}/#/${TAB}`)
-    await onRoute(page, TAB)
+    await openByAddress(suite.h, page, TAB)
     await host(TAB).locator('.conversation-row', { hasText: '张雨桐' }).click()
     await onRoute(page, CHAT_ROUTE)
     const chat = host(CHAT_ROUTE)
@@ -152,6 +139,6 @@ describe('practice settings', () => {
     await chat.locator('.toolbar-item', { hasText: '快捷回复' }).locator('.toolbar-item__icon').click()
     const sheet = page.locator('.toolbar-item__sheet')
     await until(() => sheet.locator('.phrase').first().textContent(), (t) => t?.trim() === '服药期间请清淡饮食', 'the new phrase in the quick replies')
-    phone.assertClean()
+    suite.phone.assertClean()
   })
 })

@@ -1,8 +1,8 @@
-import { httpRequest, withPath, type PageQuery, type PageResult } from '@/common/http'
+import { httpRequest, withPath, withQuery, type PageQuery, type PageResult } from '@/common/http'
 import type {
   Bulletin, CommonPhrase, ConsultationForm, Course, Courseware, DoctorDetail, DoctorProfile, DoctorSettingEdit,
   DoctorSettings, EducationArticle, Follower, GoodsInfo, PatientEntry, PatientTag, PointsEntry, TagOption,
-  UploadPolicy, WelcomeMessageEdit,
+  UploadPolicy, WelcomeMessageEdit, FormTemplate, DefaultFormSlot, FormAnswerSheet,
 } from './types'
 
 const S = '/store-service/store/app'
@@ -34,6 +34,14 @@ export const getMyArticleDetail = (id: string) => httpRequest<EducationArticle>(
 export const addQuestionnaire = (form: ConsultationForm) => httpRequest<unknown>({ url: `${S}/questionnaire/v1/add`, method: 'POST' }, form)
 export const getQuestionnairePage = (q: PageQuery) => httpRequest<PageResult<ConsultationForm>>({ url: `${S}/questionnaire/v1/page`, method: 'POST' }, q)
 export const getQuestionnaireList = () => httpRequest<ConsultationForm[]>({ url: `${S}/questionnaire/v1/list`, method: 'POST' }, {})
+export const getQuestionnaireTemplateList = () => httpRequest<FormTemplate[]>({ url: `${S}/questionnaire/v1/listTemplate`, method: 'POST' }, {})
+export const editQuestionnaireStatus = (id: string, status: '0' | '1') => httpRequest<unknown>({ url: withQuery(`${S}/questionnaire/v1/editStatus`, { id, status }), method: 'PUT' })
+export const deleteQuestionnaire = (id: string) => httpRequest<unknown>({ url: withPath(`${S}/questionnaire/v1/delete`, id), method: 'DELETE' })
+export const getQuestionnaireDictItem = () => httpRequest<DefaultFormSlot[]>({ url: `${S}/questionnaire/v1/getDictItem`, method: 'GET' })
+export const editQuestionnaireDefault = (id: string, isDefault: string) => httpRequest<unknown>({ url: withQuery(`${S}/questionnaire/v1/editDefault`, { id, isDefault }), method: 'PUT' })
+export const getQuestionnaireDetail = (id: string) => httpRequest<ConsultationForm>({ url: withPath(`${S}/questionnaire/v1/detail`, id), method: 'GET' })
+export const getQuestionnaireTemplateDetail = (id: string) => httpRequest<FormTemplate>({ url: withPath(`${S}/questionnaire/v1/detailTemplate`, id), method: 'GET' })
+export const getQuestionnaireWriteDetail = (id: string) => httpRequest<FormAnswerSheet>({ url: withPath(`${S}/questionnaireWrite/v1/detail`, id), method: 'GET' })
 export const getCoursePage = (q: PageQuery<{ keyword?: string; courseType?: string }>) => httpRequest<PageResult<Course>>({ url: `${S}/courseManagement/v1/page`, method: 'POST' }, q)
 export const getCoursewarePage = (q: PageQuery<{ courseId?: string }>) => httpRequest<PageResult<Courseware>>({ url: `${S}/courseManagement/v1/pageCourseware`, method: 'POST' }, q)
 export const getGoodsPage = (q: PageQuery<{ keyword?: string; drugType?: string }>) => httpRequest<PageResult<GoodsInfo>>({ url: `${S}/goodsInfo/v1/page`, method: 'POST' }, q)

@@ -96,9 +96,20 @@ export interface EducationArticle extends Extra {
   linkUrl?: string
 }
 
+/** One choice of a choice question. */
+export interface FormOption extends Extra {
+  text: string
+}
+
+/** A question of a consultation form; further fields of the server's travel back as they came. */
 export interface FormQuestion extends Extra {
-  questionType?: string
-  title?: string
+  questionsTitle: string
+  /** "1" single choice, "2" multiple choice, "3" free text, "4" pictures. */
+  questionsType: string
+  questionnaireContent?: FormOption[]
+  /** A number when new; the digits typed, as text, once edited. */
+  picNum?: number | string
+  sortOrder?: number
 }
 
 export interface ConsultationForm extends Extra {
@@ -110,7 +121,47 @@ export interface ConsultationForm extends Extra {
   questionnaireExplain?: string
   /** "1" follow-up form, "2" consultation form. */
   questionnaireType?: string
+  /** "1" not published; anything else published. */
+  status?: string
   questionsList?: FormQuestion[]
+}
+
+/** A question of a server template: the same things as a form question under other names. */
+export interface TemplateQuestion extends Extra {
+  questions?: string
+  questionsType?: string
+  optionsContent?: FormOption[]
+  picNum?: number | string
+}
+
+export interface FormTemplate extends Extra {
+  id?: string
+  topic?: string
+  consultationType?: string
+  instructions?: string
+  interrogationQuestionTemplateRspList?: TemplateQuestion[]
+}
+
+/** A default slot and the form now in it. */
+export interface DefaultFormSlot extends Extra {
+  label?: string
+  value?: string
+  questionnaireRsp?: ConsultationForm | null
+}
+
+export interface FormAnswer extends Extra {
+  questionsType?: string
+  questionsTitle?: string
+  picNum?: number | string
+  /** Pictures: their addresses joined by ",". */
+  answer?: string
+}
+
+/** One form sent to one patient, with the answers. */
+export interface FormAnswerSheet extends Extra {
+  questionnaireName?: string
+  questionnaireExplain?: string
+  questionnaireAnswerVoList?: FormAnswer[]
 }
 
 export interface Course extends Extra {
