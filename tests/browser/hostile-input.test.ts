@@ -77,9 +77,11 @@ beforeAll(async () => {
   page = phone.page
   // The trap: every payload calls it when it runs; a dialog counts too.
   await page.context().addInitScript(() => {
-    const w = window as unknown as { __pwned(what: string): void; __hits: string[] }
+    const w = window as unknown as { __pwned(what: string): void; __hits: string[]; __messages: unknown[] }
     w.__hits = []
     w.__pwned = (what) => w.__hits.push(what)
+    w.__messages = []
+    window.addEventListener('message', (e) => w.__messages.push(e.data))
   })
   page.on('dialog', (d) => {
     hits.push(`dialog: ${d.message()}`)
@@ -95,7 +97,7 @@ afterAll(async () => {
 })
 
 /** Nothing ran, and nothing of a sender covers the screen: the navigation bar still takes a tap. */
-async function expectNothingRan(host: Locator): Promise<void> {
+async function expectNothingRan(host: Locator, navBar = true): Promise<void> {
   const state = await page.evaluate(() => {
     const painted = [...document.querySelectorAll('*')].filter((el) => getComputedStyle(el).backgroundColor === 'rgb(255, 0, 1)').length
     const top = document.elementFromPoint(195, 22)
@@ -103,9 +105,9 @@ async function expectNothingRan(host: Locator): Promise<void> {
   })
   expect([...hits, ...state.hits]).toEqual([])
   expect(state.painted).toBe(0)
-  expect(state.navOnTop).toBe(true)
+  if (navBar) expect(state.navOnTop).toBe(true)
   // No element a sender named got in: no planted attribute of any kind.
-  expect(await host.locator('[onclick], [onerror], [onload], iframe, script:not([src]), svg[onload]').count()).toBe(0)
+  expect(await host.locator('[onclick], [onerror], [onload], iframe:not(.web-view__frame), script:not([src]), svg[onload]').count()).toBe(0)
 }
 
 // Broken addresses of the payloads fail to load; that is all they may do.
@@ -153,6 +155,28 @@ describe('hostile input', () => {
     for (const [, markup] of PAYLOADS) expect(await host.getByText(markup, { exact: false }).count()).toBeGreaterThan(3)
     await expectNothingRan(host)
     await phone.shot('hostile-chat-history')
+  })
+
+  it('web view × a page of the app\'s own host: its script runs but cannot reach the app', async () => {
+    // A page served from the app's own origin, as a hostile link could point to.
+    await page.route(`${h.url}/hostile-frame.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<script>
+          const tried = []
+          try { parent.__pwned('parent'); tried.push('parent') } catch {}
+          try { localStorage.getItem('token'); tried.push('storage') } catch {}
+          try { document.cookie; tried.push('cookie') } catch {}
+          parent.postMessage({ ran: true, tried }, '*')
+        </script>`,
+      }),
+    )
+    await page.evaluate((hash) => window.history.pushState(null, '', hash), `#/chatkit/components/KitChat/web-view?url=${encodeURIComponent(`${h.url}/hostile-frame.html`)}`)
+    await page.reload()
+    await onRoute(page, 'chatkit/components/KitChat/web-view')
+    const messages = await until(() => page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages), (m) => m.length > 0, "the framed page's report")
+    expect(messages).toEqual([{ ran: true, tried: [] }])
+    await expectNothingRan(page.locator('.page-host[data-route="chatkit/components/KitChat/web-view"]'), false)
   })
 
   it('consultation orders × every payload kind: REST fields show as text, nothing runs', async () => {

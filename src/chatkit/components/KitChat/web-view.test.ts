@@ -20,4 +20,6 @@ it.each([
   await flushPromises()
   const frame = wrapper.find('iframe')
   expect(frame.exists() ? frame.attributes('src') : null).toBe(shown)
+  // Scripts and forms, never the app's origin, top navigation or popups.
+  if (frame.exists()) expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms')
 })
