@@ -56,6 +56,7 @@ import { settingsRoutes } from './routes/settings.ts'
 import { formRoutes } from './routes/forms.ts'
 import { createChatRelay, type ChatRelay } from './chat-relay/index.ts'
 import { seedChats } from './seed/chats.ts'
+import { seedSocial } from './seed/social.ts'
 
 const MAX_JSON_BODY = 1024 * 1024
 const MAX_LOG = 1000
@@ -108,12 +109,14 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
   const syncChatProfiles = () => state.collections.doctors.forEach((d) => chatRelay.setProfile(d.id, { nick: d.doctorName, avatar: d.headSculpture }))
   syncChatProfiles()
   seedChats(chatRelay, state)
+  seedSocial(chatRelay)
 
   function reset(): void {
     resetState()
     chatRelay.reset()
     syncChatProfiles()
     seedChats(chatRelay, state)
+    seedSocial(chatRelay)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {

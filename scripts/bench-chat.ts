@@ -1,5 +1,6 @@
 // Chat figures to watch (not a test): relay throughput with 200 connected
-// clients, and opening a conversation of 10,000 messages.
+// clients, fan-out into a group of 200 members, and opening a conversation
+// of 10,000 messages.
 //   npm run bench:chat
 import { WebSocket } from 'ws'
 import { startChatRelay } from '../sandbox/chat-relay/standalone'
@@ -11,6 +12,8 @@ import type { EventFrame, ResponseFrame } from '../src/chat-engine/protocol'
 const CLIENTS = 200
 const PER_SENDER = 100
 const LONG_CONVERSATION = 10_000
+const GROUP_MEMBERS = 200
+const GROUP_MESSAGES = 200
 
 interface RawClient {
   ws: WebSocket
@@ -73,6 +76,24 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - started) / 1000
     console.log(`relay throughput: ${Math.round(total / seconds)} messages/s (${total} messages, ${CLIENTS} connected clients, ${seconds.toFixed(2)} s)`)
     clients.forEach((c) => c.ws.close())
+
+    // Fan-out: one member speaks into a group of 200 connected members.
+    const ids = Array.from({ length: GROUP_MEMBERS }, (_, i) => `g${i}`)
+    ids.forEach((id) => r.relay.setProfile(id, { nick: id }))
+    const members = await Promise.all(ids.map((id) => rawClient(r.wsUrl, id, r.sigFor(id), appId)))
+    const created = await members[0].call('createGroup', { type: 'Meeting', name: 'bench', memberList: ids.slice(1).map((userID) => ({ userID })) })
+    if (created.code !== 0) throw new Error(`createGroup: ${created.message}`)
+    const { groupID } = (created.data as { group: { groupID: string } }).group
+    const listeners = members.slice(1)
+    const groupStarted = performance.now()
+    for (let n = 0; n < GROUP_MESSAGES; n++) {
+      members[0].send('send', { clientMsgID: `gm${n}`, conversationType: 'GROUP', to: groupID, type: 'TextElem', payload: { text: `群消息 ${n}` } })
+    }
+    await waitFor(() => listeners.every((c) => c.received >= GROUP_MESSAGES), 120_000)
+    const groupSeconds = (performance.now() - groupStarted) / 1000
+    const deliveries = GROUP_MESSAGES * listeners.length
+    console.log(`group fan-out: ${Math.round(GROUP_MESSAGES / groupSeconds)} messages/s into a group of ${GROUP_MEMBERS} members, ${Math.round(deliveries / groupSeconds)} deliveries/s (${GROUP_MESSAGES} messages, ${groupSeconds.toFixed(2)} s)`)
+    members.forEach((c) => c.ws.close())
 
     // A conversation of 10,000 messages, then the doctor's engine opens it.
     const patient = await rawClient(r.wsUrl, 'patient', r.sigFor('patient'), appId)

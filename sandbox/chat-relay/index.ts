@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream'
 import { timingSafeEqual, createHash } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { SandboxSettings } from '../settings'
-import { ErrorCode, type WireMessage } from '../../src/chat-engine/protocol'
+import { ErrorCode, type WireGroup, type WireMessage } from '../../src/chat-engine/protocol'
 import { RelayCore, type Session } from './relay'
 import { FileStore, UploadError } from './uploads'
 
@@ -25,9 +25,17 @@ export interface ChatRelay {
   /** Devices registered for push (`registerPush` of a logged-in session), one per user. */
   pushRegistrations(): { userId: string; registrationID: string; appId: number; registeredAt: number }[]
   /** Name and picture that the relay shows for a user (the clinic's server knows them). */
-  setProfile(userId: string, profile: { nick?: string; avatar?: string }): void
+  setProfile(userId: string, profile: { nick?: string; avatar?: string; selfSignature?: string }): void
   /** Users whose messages `userId` refuses (answered with 20007). */
   setBlacklist(userId: string, blocked: string[]): void
+  /** Two users made friends of each other, as the server side may (seed). */
+  befriend(a: string, b: string, remarks?: { a?: string; b?: string }): void
+  /** A pending friend application from one user to another (seed). */
+  applyFriend(from: string, to: string, fields?: { wording?: string; source?: string; remark?: string; timeMs?: number }): void
+  /** A group made by the server side for its owner, with a chosen ID (seed). */
+  createGroup(owner: string, group: { groupID: string; type: string; name: string; notification?: string; memberList?: { userID: string; role?: string }[] }): WireGroup
+  /** A text said in a group by one of its members (seed). */
+  storeGroupText(msg: { from: string; groupID: string; text: string; timeMs?: number }): WireMessage
   /** The chat history between two users in the server message-body format, newest first. */
   archivePage: RelayCore['archivePage']
   /** A sign-out: refuses the user's signatures issued so far and ends the user's sessions. */
@@ -188,6 +196,10 @@ export function createChatRelay(settings: SandboxSettings): ChatRelay {
     setProfile: (userId, p) => core.setProfile(userId, p),
     setBlacklist: (userId, blocked) => core.setBlacklist(userId, blocked),
     revokeSignatures: (userId) => core.revokeSignatures(userId),
+    befriend: (a, b, remarks) => core.friends.befriend(a, b, remarks),
+    applyFriend: (from, to, fields) => core.friends.apply(from, to, fields),
+    createGroup: (owner, group) => core.groups.create(owner, group as unknown as Record<string, unknown>, group.groupID),
+    storeGroupText: (msg) => core.storeGroupText(msg),
     archivePage: (q) => core.archivePage(q),
     dropConnections(userId) {
       const sessions = core.sessionsOf(userId)

@@ -1,44 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadSettings } from '../settings'
-import { makeUserSig } from '../usersig'
-import { RelayCore, type Session } from './relay'
 import { startChatRelay, type StandaloneRelay } from './standalone'
+import { harness, T0 } from './relay-harness'
 import { ErrorCode, type EventFrame, type ResponseFrame, type WireMessage } from '../../src/chat-engine/protocol'
-
-const T0 = 1_767_000_000_000
-
-function harness() {
-  let now = T0
-  const settings = loadSettings({ revokeLimitSeconds: 120, sensitiveWords: ['违禁词'], chatSecret: 'test-secret', chatAppId: 1400000001 })
-  const core = new RelayCore(settings, () => now)
-  const sig = (user: string, opts: { app?: number; secret?: string; ttl?: number } = {}) =>
-    makeUserSig(opts.app ?? settings.chatAppId, user, Math.floor(now / 1000) + (opts.ttl ?? 3600), opts.secret ?? settings.chatSecret, now)
-  function connect(userID: string) {
-    const frames: (ResponseFrame & EventFrame)[] = []
-    const session: Session = { send: (f) => frames.push(f as ResponseFrame & EventFrame), close: vi.fn() }
-    let id = 0
-    const call = (op: string, data?: unknown) => {
-      core.handleFrame(session, JSON.stringify({ id: ++id, op, data }))
-      return frames.find((f) => f.id === id && f.event === undefined)!
-    }
-    const client = {
-      session,
-      call,
-      login: (userSig = sig(userID), SDKAppID = settings.chatAppId) => call('login', { SDKAppID, userID, userSig }),
-      events: (name: string) => frames.filter((f) => f.event === name).map((f) => f.data),
-      text: (to: string, text: string, extra: Record<string, unknown> = {}) =>
-        call('send', { clientMsgID: `c-${Math.random()}`, conversationType: 'C2C', to, type: 'TextElem', payload: { text }, ...extra }),
-    }
-    return client
-  }
-  function online(userID: string) {
-    const c = connect(userID)
-    expect(c.login().code).toBe(0)
-    return c
-  }
-  return { core, settings, sig, connect, online, advance: (ms: number) => (now += ms) }
-}
+import { makeUserSig } from '../usersig'
 
 describe('relay login', () => {
   const h = harness()
@@ -90,7 +55,7 @@ describe('relay messages', () => {
     ...['medical_card', 'medical_order', 'gift_consult', 'close_consult', 'questionnaire'].map(
       (kind): [string, Record<string, unknown>, number] => [`a forged ${kind} card`, { type: 'CustomElem', payload: { data: JSON.stringify({ businessID: kind }) } }, ErrorCode.PERMISSION_DENIED],
     ),
-    ['a group conversation', { conversationType: 'GROUP', type: 'TextElem', payload: { text: 'hi' } }, ErrorCode.GROUP_UNSUPPORTED],
+    ['a group the sender is not in', { conversationType: 'GROUP', type: 'TextElem', payload: { text: 'hi' } }, ErrorCode.NOT_FOUND],
     ['an unknown type', { type: 'ScriptElem', payload: {} }, ErrorCode.BAD_REQUEST],
   ]
   it.each(refusals)('refuses %s', (_name, body, code) => {

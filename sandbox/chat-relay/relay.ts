@@ -8,6 +8,8 @@ import {
   type WireLastMessage, type WireMessage, type WireMessageType, type WireProfile,
 } from '../../src/chat-engine/protocol'
 import { messageAbstract as messageForShow } from '../../src/chat-engine/format'
+import { FriendBook } from './friends'
+import { GroupBook } from './groups'
 
 // The relay's state and rules, independent of the socket library: a session is
 // anything that can take a frame and be closed.
@@ -37,12 +39,24 @@ interface StoredMessage {
   atUserList: string[]
   origin: 'client' | 'server'
   deletedFor: Set<string>
+  /** In a group: the members asked for a receipt (all but the sender, when it was sent) and those who gave one. */
+  receiptFrom?: string[]
+  readBy?: Set<string>
 }
 
-/** One-to-one thread; `messages[i].sequence === i + 1`. */
-interface Thread {
+/** A one-to-one thread (`a`, `b`) or a group's (`groupID`); `messages[i].sequence === i + 1`. */
+/** A conversation as one user names it, with its thread when there is one. */
+interface Conv {
+  id: string
+  peer?: string
+  groupID?: string
+  thread?: Thread
+}
+
+export interface Thread {
   a: string
   b: string
+  groupID?: string
   messages: StoredMessage[]
 }
 
@@ -52,19 +66,22 @@ interface ConvState {
   hidden: boolean
   isPinned: boolean
   isMuted: boolean
+  /** Messages of others above `readSeq`, kept as they arrive rather than counted on every push. */
+  unread: number
 }
 
-interface UserState {
+export interface UserState {
   sessions: Set<Session>
   log: EventFrame[]
   syncSeq: number
+  /** By conversation ID ("C2C" + peer or "GROUP" + group ID). */
   convs: Map<string, ConvState>
   blacklist: Set<string>
   /** clientMsgID -> message ID, so a send repeated after a reconnect is stored once. */
   sent: Map<string, string>
 }
 
-class RelayError extends Error {
+export class RelayError extends Error {
   constructor(readonly code: number, message: string) {
     super(message)
   }
@@ -75,13 +92,13 @@ const SENT_LIMIT = 5000
 const UPLOAD_TOKEN_TTL_MS = 24 * 3600 * 1000
 const MESSAGE_TYPES: WireMessageType[] = ['TextElem', 'ImageElem', 'SoundElem', 'VideoFileElem', 'FileElem', 'FaceElem', 'LocationElem', 'CustomElem', 'MergerElem']
 
-const fail = (code: number, message: string): never => {
+export const fail = (code: number, message: string): never => {
   throw new RelayError(code, message)
 }
 
-const isText = (v: unknown, max = 256): v is string => typeof v === 'string' && v.length > 0 && v.length <= max
+export const isText = (v: unknown, max = 256): v is string => typeof v === 'string' && v.length > 0 && v.length <= max
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function businessIdOf(payload: Record<string, unknown>): unknown {
   if (typeof payload.data !== 'string') return undefined
@@ -110,7 +127,9 @@ export class RelayCore {
   private users = new Map<string, UserState>()
   private threads = new Map<string, Thread>()
   private byId = new Map<string, { thread: Thread; msg: StoredMessage }>()
-  private profiles = new Map<string, { nick: string; avatar: string }>()
+  private profiles = new Map<string, { nick: string; avatar: string; selfSignature: string }>()
+  readonly friends = new FriendBook(this)
+  readonly groups = new GroupBook(this)
   private uploadTokens = new Map<string, { userId: string; expiresAt: number }>()
   private idCounter = 0
   /** Devices registered for push, by user; a chat logout keeps them, as a phone's registration outlives it. */
@@ -118,7 +137,7 @@ export class RelayCore {
   /** By user: signatures issued at or before this time (ms) were ended by a sign-out. */
   private revokedUntil = new Map<string, number>()
 
-  constructor(private settings: SandboxSettings, private now: () => number = Date.now) {}
+  constructor(private settings: SandboxSettings, readonly now: () => number = Date.now) {}
 
   // ---- sessions ----
 
@@ -153,21 +172,25 @@ export class RelayCore {
       case 'logout': return this.logout(s, me)
       case 'send': return this.send(me, d as unknown as SendRequest, s)
       case 'getConversationList': return this.conversationList(me)
-      case 'getConversation': return this.conversationView(me, this.peerOf(me, d.conversationID))
+      case 'getConversation': return this.conversationView(me, this.resolve(me, d.conversationID))
       case 'getMessageList': return this.messagePage(me, d)
       case 'getMessagesAround': return this.messagesAround(me, d)
-      case 'markRead': return this.markRead(me, this.peerOf(me, d.conversationID))
+      case 'markRead': return this.markRead(me, this.resolve(me, d.conversationID))
       case 'readReceipt': return this.readReceipt(me, d.messageIDs)
+      case 'groupReadMembers': return this.groupReadMembers(me, d)
       case 'revoke': return this.revoke(me, d.messageID)
       case 'deleteMessages': return this.deleteMessages(me, d.messageIDs)
-      case 'deleteConversation': return this.deleteConversation(me, this.peerOf(me, d.conversationID))
-      case 'setConversation': return this.setConversation(me, this.peerOf(me, d.conversationID), d)
+      case 'deleteConversation': return this.deleteConversation(me, this.resolve(me, d.conversationID))
+      case 'setConversation': return this.setConversation(me, this.resolve(me, d.conversationID), d)
       case 'typing': return this.typing(me, d)
       case 'getUserProfile': return this.userProfiles(d.userIDList)
       case 'sync': return this.sync(me, d.since)
       case 'registerPush': return this.registerPush(me, d)
       case 'unregisterPush': return (this.pushRegistrations.delete(me), null)
-      default: return fail(ErrorCode.BAD_REQUEST, `unknown operation ${op}`)
+      default: {
+        const social = this.friends.handle(me, op, d) ?? this.groups.handle(me, op, d)
+        return social ? social.answer : fail(ErrorCode.BAD_REQUEST, `unknown operation ${op}`)
+      }
     }
   }
 
@@ -211,7 +234,7 @@ export class RelayCore {
 
   // ---- state helpers ----
 
-  private user(id: string): UserState {
+  user(id: string): UserState {
     let u = this.users.get(id)
     if (!u) {
       u = { sessions: new Set(), log: [], syncSeq: 0, convs: new Map(), blacklist: new Set(), sent: new Map() }
@@ -220,19 +243,23 @@ export class RelayCore {
     return u
   }
 
-  private conv(me: string, peer: string): ConvState {
+  private conv(me: string, conversationID: string): ConvState {
     const convs = this.user(me).convs
-    let c = convs.get(peer)
+    let c = convs.get(conversationID)
     if (!c) {
-      c = { readSeq: 0, clearedSeq: 0, hidden: false, isPinned: false, isMuted: false }
-      convs.set(peer, c)
+      c = { readSeq: 0, clearedSeq: 0, hidden: false, isPinned: false, isMuted: false, unread: 0 }
+      convs.set(conversationID, c)
     }
     return c
   }
 
-  private profile(id: string): WireProfile {
+  profile(id: string): WireProfile {
     const p = this.profiles.get(id)
-    return { userID: id, nick: p?.nick ?? '', avatar: p?.avatar ?? '' }
+    return { userID: id, nick: p?.nick ?? '', avatar: p?.avatar ?? '', selfSignature: p?.selfSignature ?? '' }
+  }
+
+  hasProfile(id: string): boolean {
+    return this.profiles.has(id)
   }
 
   private thread(x: string, y: string, create: boolean): Thread | undefined {
@@ -245,18 +272,54 @@ export class RelayCore {
     return t
   }
 
-  private peerOf(me: string, conversationID: unknown): string {
+  /** The thread of a group; made with the group. */
+  groupThread(groupID: string): Thread {
+    const key = `GROUP\n${groupID}`
+    let t = this.threads.get(key)
+    if (!t) {
+      t = { a: '', b: '', groupID, messages: [] }
+      this.threads.set(key, t)
+    }
+    return t
+  }
+
+  /** A dismissed group's messages go with it. */
+  dropGroupThread(groupID: string): void {
+    const t = this.threads.get(`GROUP\n${groupID}`)
+    if (!t) return
+    for (const m of t.messages) this.byId.delete(m.ID)
+    this.threads.delete(`GROUP\n${groupID}`)
+  }
+
+  /** The conversation `me` names: a peer's, or a group's that `me` belongs to. */
+  private resolve(me: string, conversationID: unknown): Conv {
     if (typeof conversationID !== 'string') return fail(ErrorCode.BAD_REQUEST, 'conversationID required')
-    if (conversationID.startsWith('GROUP')) return fail(ErrorCode.GROUP_UNSUPPORTED, 'group conversations are not available')
+    if (conversationID.startsWith('GROUP')) {
+      const groupID = conversationID.slice(5)
+      if (!this.groups.isMember(groupID, me)) return fail(ErrorCode.NOT_FOUND, 'group not found')
+      return { id: conversationID, groupID, thread: this.groupThread(groupID) }
+    }
     const peer = conversationID.startsWith('C2C') ? conversationID.slice(3) : ''
     if (!isText(peer, 64) || peer === me) return fail(ErrorCode.BAD_REQUEST, 'invalid conversationID')
-    return peer
+    return { id: conversationID, peer, thread: this.thread(me, peer, false) }
+  }
+
+  private convOf(me: string, t: Thread): Conv {
+    if (t.groupID !== undefined) return { id: `GROUP${t.groupID}`, groupID: t.groupID, thread: t }
+    const peer = t.a === me ? t.b : t.a
+    return { id: `C2C${peer}`, peer, thread: t }
+  }
+
+  /** Who a thread's messages reach: both peers, or the group's members now. */
+  private audience(t: Thread): string[] {
+    return t.groupID !== undefined ? this.groups.memberIDs(t.groupID) : [t.a, t.b]
   }
 
   /** A message that `me` takes part in; a foreign or unknown ID is not found. */
   private ownMessage(me: string, id: unknown): { thread: Thread; msg: StoredMessage } {
     const hit = typeof id === 'string' ? this.byId.get(id) : undefined
-    if (!hit || (hit.thread.a !== me && hit.thread.b !== me) || hit.msg.deletedFor.has(me)) return fail(ErrorCode.NOT_FOUND, 'message not found')
+    const takesPart = hit && (hit.thread.groupID !== undefined ? this.groups.isMember(hit.thread.groupID, me) : hit.thread.a === me || hit.thread.b === me)
+    if (!hit || !takesPart || hit.msg.deletedFor.has(me)) return fail(ErrorCode.NOT_FOUND, 'message not found')
     return hit
   }
 
@@ -264,15 +327,18 @@ export class RelayCore {
     return !m.deletedFor.has(me) && m.sequence > (c?.clearedSeq ?? 0)
   }
 
-  private view(me: string, m: StoredMessage): WireMessage {
+  private view(me: string, m: StoredMessage, t: Thread): WireMessage {
     const out = m.from === me
+    const group = t.groupID !== undefined
     const peer = out ? m.to : m.from
-    const peerConv = this.users.get(peer)?.convs.get(me)
+    const receipt = group
+      ? { isPeerRead: m.readBy?.has(me) ?? false, readCount: m.readBy?.size ?? 0, unreadCount: m.needReadReceipt ? (m.receiptFrom?.length ?? 0) - (m.readBy?.size ?? 0) : 0 }
+      : { isPeerRead: m.receiptRead, readCount: m.receiptRead ? 1 : 0, unreadCount: m.needReadReceipt && !m.receiptRead ? 1 : 0 }
     return {
       ID: m.ID,
       clientMsgID: out ? m.clientMsgID : '',
-      conversationID: `C2C${peer}`,
-      conversationType: 'C2C',
+      conversationID: group ? `GROUP${t.groupID}` : `C2C${peer}`,
+      conversationType: group ? 'GROUP' : 'C2C',
       type: m.type,
       flow: out ? 'out' : 'in',
       from: m.from,
@@ -283,8 +349,8 @@ export class RelayCore {
       sequence: m.sequence,
       payload: m.payload,
       needReadReceipt: m.needReadReceipt,
-      readReceiptInfo: { isPeerRead: m.receiptRead, readCount: m.receiptRead ? 1 : 0, unreadCount: m.needReadReceipt && !m.receiptRead ? 1 : 0 },
-      isPeerRead: out && (peerConv?.readSeq ?? 0) >= m.sequence,
+      readReceiptInfo: receipt,
+      isPeerRead: !group && out && (this.users.get(peer)?.convs.get(`C2C${me}`)?.readSeq ?? 0) >= m.sequence,
       isRevoked: m.isRevoked,
       revoker: m.revoker,
       cloudCustomData: m.cloudCustomData,
@@ -293,27 +359,23 @@ export class RelayCore {
     }
   }
 
-  private conversationView(me: string, peer: string): WireConversation {
-    const c = this.users.get(me)?.convs.get(peer)
-    const t = this.thread(me, peer, false)
+  private conversationView(me: string, conv: Conv): WireConversation {
+    const c = this.users.get(me)?.convs.get(conv.id)
+    const t = conv.thread
     let last: StoredMessage | undefined
-    let unread = 0
-    if (t) {
-      const floor = Math.max(c?.readSeq ?? 0, c?.clearedSeq ?? 0)
-      for (let i = t.messages.length - 1; i >= 0; i--) {
-        const m = t.messages[i]
-        if (!this.visible(me, m, c)) {
-          if (m.sequence <= (c?.clearedSeq ?? 0)) break
-          continue
-        }
-        last ??= m
-        if (m.sequence <= floor) break
-        if (m.from !== me && !m.isRevoked) unread++
+    // Only messages deleted for this user are skipped; the newest visible one is usually the last.
+    for (let i = (t?.messages.length ?? 0) - 1; i >= 0 && t; i--) {
+      const m = t.messages[i]
+      if (m.sequence <= (c?.clearedSeq ?? 0)) break
+      if (!m.deletedFor.has(me)) {
+        last = m
+        break
       }
     }
+    const revokedText = (m: StoredMessage) => (m.revoker === me ? '你撤回了一条消息' : conv.groupID !== undefined ? `${this.profile(m.revoker).nick || m.revoker}撤回了一条消息` : '对方撤回了一条消息')
     const lastMessage: WireLastMessage = last
       ? {
-          messageForShow: last.isRevoked ? (last.revoker === me ? '你撤回了一条消息' : '对方撤回了一条消息') : messageForShow(last.type, last.payload),
+          messageForShow: last.isRevoked ? revokedText(last) : messageForShow(last.type, last.payload),
           lastTime: Math.floor(last.timeMs / 1000),
           lastSequence: last.sequence,
           fromAccount: last.from,
@@ -322,20 +384,22 @@ export class RelayCore {
           payload: last.payload,
         }
       : { messageForShow: '', lastTime: 0, lastSequence: 0, fromAccount: '', type: '', isRevoked: false, payload: {} }
-    return {
-      conversationID: `C2C${peer}`,
-      type: 'C2C',
-      unreadCount: unread,
+    const view: WireConversation = {
+      conversationID: conv.id,
+      type: conv.groupID !== undefined ? 'GROUP' : 'C2C',
+      unreadCount: c?.unread ?? 0,
       isMuted: c?.isMuted ?? false,
       isPinned: c?.isPinned ?? false,
-      userProfile: this.profile(peer),
+      userProfile: conv.peer !== undefined ? this.profile(conv.peer) : { userID: '', nick: '', avatar: '' },
       lastMessage,
-      remark: '',
+      remark: conv.peer !== undefined ? this.friends.remarkOf(me, conv.peer) : '',
     }
+    if (conv.groupID !== undefined) view.groupProfile = this.groups.profileOf(conv.groupID)
+    return view
   }
 
   /** Pushes an event to every session of a user; logged events are replayed after a reconnect. */
-  private deliver(userId: string, event: RelayEventName, data: unknown, opts: { logged?: boolean; except?: Session } = {}): number {
+  deliver(userId: string, event: RelayEventName, data: unknown, opts: { logged?: boolean; except?: Session } = {}): number {
     const u = this.user(userId)
     const frame: EventFrame = { event, data }
     if (opts.logged !== false) {
@@ -352,14 +416,33 @@ export class RelayCore {
     return reached
   }
 
-  private pushConversation(me: string, peer: string): void {
-    this.deliver(me, 'conversation', this.conversationView(me, peer))
+  private pushConversation(me: string, conv: Conv): void {
+    this.deliver(me, 'conversation', this.conversationView(me, conv))
+  }
+
+  /** A group's conversation for one member, pushed when it has messages (a new group shows up with its first). */
+  pushGroupConversation(me: string, groupID: string): void {
+    const conv: Conv = { id: `GROUP${groupID}`, groupID, thread: this.groupThread(groupID) }
+    const c = this.users.get(me)?.convs.get(conv.id)
+    if (c && !c.hidden && conv.thread!.messages.length > c.clearedSeq) this.pushConversation(me, conv)
+  }
+
+  /** A member who leaves a group keeps nothing of it: its conversation goes from the list. */
+  leaveGroupConversation(me: string, groupID: string): void {
+    const id = `GROUP${groupID}`
+    if (this.users.get(me)?.convs.delete(id)) this.deliver(me, 'conversationDeleted', { conversationID: id })
+  }
+
+  /** A member who joins sees what is said from now on. */
+  joinGroupConversation(me: string, groupID: string): void {
+    const c = this.conv(me, `GROUP${groupID}`)
+    const seq = this.groupThread(groupID).messages.length
+    Object.assign(c, { readSeq: seq, clearedSeq: seq, hidden: false, unread: 0 })
   }
 
   // ---- operations ----
 
-  private store(from: string, to: string, req: Omit<SendRequest, 'conversationType' | 'to'>, origin: 'client' | 'server'): StoredMessage {
-    const t = this.thread(from, to, true)!
+  private store(t: Thread, from: string, to: string, req: Omit<SendRequest, 'conversationType' | 'to'>, origin: 'client' | 'server'): StoredMessage {
     const sender = this.profile(from)
     const msg: StoredMessage = {
       ID: `${this.now().toString(36)}-${(++this.idCounter).toString(36)}-${randomBytes(3).toString('hex')}`,
@@ -381,10 +464,19 @@ export class RelayCore {
       origin,
       deletedFor: new Set(),
     }
+    const audience = this.audience(t)
+    if (t.groupID !== undefined && msg.needReadReceipt) {
+      msg.receiptFrom = audience.filter((u) => u !== from)
+      msg.readBy = new Set()
+    }
     t.messages.push(msg)
     this.byId.set(msg.ID, { thread: t, msg })
-    this.conv(from, to).hidden = false
-    this.conv(to, from).hidden = false
+    const convID = (u: string) => (t.groupID !== undefined ? `GROUP${t.groupID}` : `C2C${u === t.a ? t.b : t.a}`)
+    for (const u of audience) {
+      const c = this.conv(u, convID(u))
+      c.hidden = false
+      if (u !== from) c.unread++
+    }
     return msg
   }
 
@@ -392,10 +484,10 @@ export class RelayCore {
     if (!isRecord(req) || !isText(req.clientMsgID, 128)) return fail(ErrorCode.BAD_REQUEST, 'clientMsgID required')
     const user = this.user(me)
     const earlier = user.sent.get(req.clientMsgID)
-    if (earlier && this.byId.has(earlier)) return this.view(me, this.byId.get(earlier)!.msg)
-    if (req.conversationType === 'GROUP') fail(ErrorCode.GROUP_UNSUPPORTED, 'group conversations are not available')
-    if (req.conversationType !== 'C2C') fail(ErrorCode.BAD_REQUEST, 'conversationType must be C2C')
-    if (!isText(req.to, 64) || req.to === me) fail(ErrorCode.BAD_REQUEST, 'invalid recipient')
+    const before = earlier ? this.byId.get(earlier) : undefined
+    if (before) return this.view(me, before.msg, before.thread)
+    if (req.conversationType !== 'C2C' && req.conversationType !== 'GROUP') fail(ErrorCode.BAD_REQUEST, 'conversationType must be C2C or GROUP')
+    if (!isText(req.to, 64) || (req.conversationType === 'C2C' && req.to === me)) fail(ErrorCode.BAD_REQUEST, 'invalid recipient')
     if (!MESSAGE_TYPES.includes(req.type)) fail(ErrorCode.BAD_REQUEST, 'invalid message type')
     if (!isRecord(req.payload)) fail(ErrorCode.BAD_REQUEST, 'payload required')
     if (req.cloudCustomData !== undefined && typeof req.cloudCustomData !== 'string') fail(ErrorCode.BAD_REQUEST, 'cloudCustomData must be text')
@@ -408,38 +500,56 @@ export class RelayCore {
     }
     const texts = collectStrings(req.payload, [])
     if (this.settings.sensitiveWords.some((w) => texts.some((t) => t.includes(w)))) fail(ErrorCode.SENSITIVE_TEXT, 'sensitive content')
-    if (this.users.get(req.to)?.blacklist.has(me)) fail(ErrorCode.BLACKLISTED, 'blacklisted by the recipient')
-
-    const msg = this.store(me, req.to, req, 'client')
+    let t: Thread
+    if (req.conversationType === 'GROUP') {
+      this.groups.checkCanSpeak(req.to, me)
+      t = this.groupThread(req.to)
+    } else {
+      if (this.users.get(req.to)?.blacklist.has(me)) fail(ErrorCode.BLACKLISTED, 'blacklisted by the recipient')
+      t = this.thread(me, req.to, true)!
+    }
+    const msg = this.store(t, me, req.to, req, 'client')
     user.sent.set(req.clientMsgID, msg.ID)
     if (user.sent.size > SENT_LIMIT) user.sent.delete(user.sent.keys().next().value!)
-    this.fanOut(msg, origin)
-    return this.view(me, msg)
+    this.fanOut(t, msg, origin)
+    return this.view(me, msg, t)
   }
 
-  private fanOut(msg: StoredMessage, except?: Session): void {
-    this.deliver(msg.from, 'message', this.view(msg.from, msg), { except })
-    this.pushConversation(msg.from, msg.to)
-    this.deliver(msg.to, 'message', this.view(msg.to, msg))
-    this.pushConversation(msg.to, msg.from)
+  private fanOut(t: Thread, msg: StoredMessage, except?: Session): void {
+    if (t.groupID !== undefined) {
+      // Every member but the sender sees the same message and the same group profile.
+      const incoming = this.view('', msg, t)
+      for (const u of this.audience(t)) {
+        this.deliver(u, 'message', u === msg.from ? this.view(u, msg, t) : incoming, { except: u === msg.from ? except : undefined })
+        this.pushConversation(u, this.convOf(u, t))
+      }
+      return
+    }
+    this.deliver(msg.from, 'message', this.view(msg.from, msg, t), { except })
+    this.pushConversation(msg.from, this.convOf(msg.from, t))
+    this.deliver(msg.to, 'message', this.view(msg.to, msg, t))
+    this.pushConversation(msg.to, this.convOf(msg.to, t))
   }
 
   private conversationList(me: string): WireConversation[] {
     const out: WireConversation[] = []
-    for (const [peer, c] of this.users.get(me)?.convs ?? []) {
+    for (const [id, c] of this.users.get(me)?.convs ?? []) {
       if (c.hidden) continue
-      const view = this.conversationView(me, peer)
+      const conv = id.startsWith('GROUP')
+        ? { id, groupID: id.slice(5), thread: this.groupThread(id.slice(5)) }
+        : { id, peer: id.slice(3), thread: this.thread(me, id.slice(3), false) }
+      const view = this.conversationView(me, conv)
       if (view.lastMessage.lastSequence > 0) out.push(view)
     }
     return out
   }
 
   private messagePage(me: string, d: Record<string, unknown>): MessagePage {
-    const peer = this.peerOf(me, d.conversationID)
+    const conv = this.resolve(me, d.conversationID)
     const count = Math.min(100, Math.max(1, Number(d.count) || 15))
-    const t = this.thread(me, peer, false)
+    const t = conv.thread
     if (!t) return { messageList: [], isCompleted: true }
-    const c = this.users.get(me)?.convs.get(peer)
+    const c = this.users.get(me)?.convs.get(conv.id)
     const before = typeof d.beforeSeq === 'number' && d.beforeSeq > 0 ? d.beforeSeq : Infinity
     const page: StoredMessage[] = []
     let i = Math.min(t.messages.length, before - 1) - 1
@@ -449,7 +559,7 @@ export class RelayCore {
       if (this.visible(me, m, c)) page.push(m)
     }
     page.reverse()
-    return { messageList: page.map((m) => this.view(me, m)), isCompleted: !this.hasVisible(me, t, c, i, -1) }
+    return { messageList: page.map((m) => this.view(me, m, t)), isCompleted: !this.hasVisible(me, t, c, i, -1) }
   }
 
   private hasVisible(me: string, t: Thread, c: ConvState | undefined, from: number, step: 1 | -1): boolean {
@@ -462,10 +572,10 @@ export class RelayCore {
   }
 
   private messagesAround(me: string, d: Record<string, unknown>): MessagePage {
-    const peer = this.peerOf(me, d.conversationID)
+    const conv = this.resolve(me, d.conversationID)
     const { thread: t, msg } = this.ownMessage(me, d.messageID)
-    if (this.thread(me, peer, false) !== t) fail(ErrorCode.NOT_FOUND, 'message not in this conversation')
-    const c = this.users.get(me)?.convs.get(peer)
+    if (conv.thread !== t) fail(ErrorCode.NOT_FOUND, 'message not in this conversation')
+    const c = this.users.get(me)?.convs.get(conv.id)
     if (!this.visible(me, msg, c)) fail(ErrorCode.NOT_FOUND, 'message not found')
     const half = Math.floor(Math.min(100, Math.max(2, Number(d.count) || 15)) / 2)
     const idx = msg.sequence - 1
@@ -480,84 +590,116 @@ export class RelayCore {
     for (; j < t.messages.length && newer.length < half; j++) if (this.visible(me, t.messages[j], c)) newer.push(t.messages[j])
     const list = [...older.reverse(), msg, ...newer]
     return {
-      messageList: list.map((m) => this.view(me, m)),
+      messageList: list.map((m) => this.view(me, m, t)),
       isCompleted: !this.hasVisible(me, t, c, i, -1),
       hasNewer: this.hasVisible(me, t, c, j, 1),
     }
   }
 
-  private markRead(me: string, peer: string): null {
-    const t = this.thread(me, peer, false)
+  private markRead(me: string, conv: Conv): null {
+    const t = conv.thread
     if (!t || t.messages.length === 0) return null
-    const c = this.conv(me, peer)
-    if (c.readSeq >= t.messages.length) return null
+    const c = this.conv(me, conv.id)
+    if (c.readSeq >= t.messages.length && c.unread === 0) return null
     c.readSeq = t.messages.length
-    this.pushConversation(me, peer)
-    this.deliver(peer, 'peerRead', { conversationID: `C2C${me}`, sequence: c.readSeq })
+    c.unread = 0
+    this.pushConversation(me, conv)
+    if (conv.peer !== undefined) this.deliver(conv.peer, 'peerRead', { conversationID: `C2C${me}`, sequence: c.readSeq })
     return null
+  }
+
+  /** One fewer unread for `u` when a message still counted as unread goes. */
+  private uncount(u: string, conversationID: string, m: StoredMessage): void {
+    const c = this.users.get(u)?.convs.get(conversationID)
+    if (c && m.from !== u && m.sequence > Math.max(c.readSeq, c.clearedSeq) && c.unread > 0) c.unread--
   }
 
   private readReceipt(me: string, ids: unknown): null {
     if (!Array.isArray(ids) || ids.length === 0 || ids.length > 100) return fail(ErrorCode.BAD_REQUEST, 'messageIDs required')
     const hits = ids.map((id) => this.ownMessage(me, id))
-    // Only the recipient can say it was read; the sender cannot mark its own message.
-    if (hits.some(({ msg }) => msg.to !== me)) fail(ErrorCode.PERMISSION_DENIED, 'read receipts come from the recipient only')
-    for (const { msg } of hits) {
-      if (!msg.needReadReceipt || msg.receiptRead) continue
+    // Only a recipient can say it was read; the sender cannot mark its own message.
+    if (hits.some(({ msg, thread }) => (thread.groupID !== undefined ? msg.from === me : msg.to !== me))) fail(ErrorCode.PERMISSION_DENIED, 'read receipts come from the recipient only')
+    for (const { msg, thread } of hits) {
+      if (!msg.needReadReceipt) continue
+      if (thread.groupID !== undefined) {
+        // Counted once per member who was asked; a member who joined later has nothing to confirm.
+        if (!msg.readBy || msg.readBy.has(me) || !msg.receiptFrom?.includes(me)) continue
+        msg.readBy.add(me)
+        this.deliver(msg.from, 'messageUpdated', this.view(msg.from, msg, thread))
+        this.deliver(me, 'messageUpdated', this.view(me, msg, thread))
+        continue
+      }
+      if (msg.receiptRead) continue
       msg.receiptRead = true
-      this.deliver(msg.from, 'messageUpdated', this.view(msg.from, msg))
-      this.deliver(msg.to, 'messageUpdated', this.view(msg.to, msg))
+      this.deliver(msg.from, 'messageUpdated', this.view(msg.from, msg, thread))
+      this.deliver(msg.to, 'messageUpdated', this.view(msg.to, msg, thread))
     }
     return null
   }
 
+  /** Members who did (filter 0) or did not (1) confirm a group message, a page at a time. */
+  private groupReadMembers(me: string, d: Record<string, unknown>): { userList: WireProfile[]; cursor: string; isCompleted: boolean; readCount: number; unreadCount: number } {
+    const { msg, thread } = this.ownMessage(me, d.messageID)
+    if (thread.groupID === undefined || !msg.readBy) return fail(ErrorCode.BAD_REQUEST, 'not a group message with receipts')
+    const all = (msg.receiptFrom ?? []).filter((u) => (d.filter === 1 ? !msg.readBy!.has(u) : msg.readBy!.has(u)))
+    const start = Math.max(0, Number(d.cursor) || 0)
+    const count = Math.min(100, Math.max(1, Number(d.count) || 100))
+    const page = all.slice(start, start + count)
+    const end = start + page.length
+    return { userList: page.map((u) => this.profile(u)), cursor: end < all.length ? String(end) : '', isCompleted: end >= all.length, readCount: msg.readBy.size, unreadCount: (msg.receiptFrom?.length ?? 0) - msg.readBy.size }
+  }
+
   private revoke(me: string, id: unknown): WireMessage {
-    const { msg } = this.ownMessage(me, id)
+    const { msg, thread } = this.ownMessage(me, id)
     if (msg.from !== me || msg.origin === 'server') fail(ErrorCode.PERMISSION_DENIED, 'only the sender may revoke')
     if (!msg.isRevoked) {
       if (this.now() - msg.timeMs > this.settings.revokeLimitSeconds * 1000) fail(ErrorCode.REVOKE_TOO_LATE, 'revoke time limit passed')
       msg.isRevoked = true
       msg.revoker = me
-      for (const [u, p] of [[msg.from, msg.to], [msg.to, msg.from]]) {
-        this.deliver(u, 'messageUpdated', this.view(u, msg))
-        this.pushConversation(u, p)
+      for (const u of this.audience(thread)) {
+        const conv = this.convOf(u, thread)
+        this.uncount(u, conv.id, msg)
+        this.deliver(u, 'messageUpdated', this.view(u, msg, thread))
+        this.pushConversation(u, conv)
       }
     }
-    return this.view(me, msg)
+    return this.view(me, msg, thread)
   }
 
   private deleteMessages(me: string, ids: unknown): null {
     if (!Array.isArray(ids) || ids.length === 0 || ids.length > 100) return fail(ErrorCode.BAD_REQUEST, 'messageIDs required')
     const hits = ids.map((id) => this.ownMessage(me, id))
-    const peers = new Map<string, string[]>()
-    for (const { msg } of hits) {
+    const convs = new Map<Thread, string[]>()
+    for (const { msg, thread } of hits) {
+      if (!msg.isRevoked) this.uncount(me, this.convOf(me, thread).id, msg)
       msg.deletedFor.add(me)
-      const peer = msg.from === me ? msg.to : msg.from
-      peers.set(peer, [...(peers.get(peer) ?? []), msg.ID])
+      convs.set(thread, [...(convs.get(thread) ?? []), msg.ID])
     }
-    for (const [peer, messageIDs] of peers) {
-      this.deliver(me, 'messagesDeleted', { conversationID: `C2C${peer}`, messageIDs })
-      this.pushConversation(me, peer)
+    for (const [thread, messageIDs] of convs) {
+      const conv = this.convOf(me, thread)
+      this.deliver(me, 'messagesDeleted', { conversationID: conv.id, messageIDs })
+      this.pushConversation(me, conv)
     }
     return null
   }
 
-  private deleteConversation(me: string, peer: string): null {
-    const c = this.conv(me, peer)
-    const seq = this.thread(me, peer, false)?.messages.length ?? 0
+  private deleteConversation(me: string, conv: Conv): null {
+    const c = this.conv(me, conv.id)
+    const seq = conv.thread?.messages.length ?? 0
     c.clearedSeq = seq
     c.readSeq = Math.max(c.readSeq, seq)
+    c.unread = 0
     c.hidden = true
     c.isPinned = false
-    this.deliver(me, 'conversationDeleted', { conversationID: `C2C${peer}` })
+    this.deliver(me, 'conversationDeleted', { conversationID: conv.id })
     return null
   }
 
-  private setConversation(me: string, peer: string, d: Record<string, unknown>): WireConversation {
-    const c = this.conv(me, peer)
+  private setConversation(me: string, conv: Conv, d: Record<string, unknown>): WireConversation {
+    const c = this.conv(me, conv.id)
     if (typeof d.isPinned === 'boolean') c.isPinned = d.isPinned
     if (typeof d.isMuted === 'boolean') c.isMuted = d.isMuted
-    const view = this.conversationView(me, peer)
+    const view = this.conversationView(me, conv)
     if (!c.hidden && view.lastMessage.lastSequence > 0) this.deliver(me, 'conversation', view)
     return view
   }
@@ -590,10 +732,11 @@ export class RelayCore {
     if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
     if (!isRecord(payload) || typeof payload.data !== 'string') return fail(ErrorCode.BAD_REQUEST, 'payload.data required')
     const clean = { data: payload.data, description: String(payload.description ?? ''), extension: String(payload.extension ?? '') }
-    const msg = this.store(from, to, { clientMsgID: `server-${randomBytes(8).toString('hex')}`, type: 'CustomElem', payload: clean }, 'server')
+    const t = this.thread(from, to, true)!
+    const msg = this.store(t, from, to, { clientMsgID: `server-${randomBytes(8).toString('hex')}`, type: 'CustomElem', payload: clean }, 'server')
     this.backdate(msg, input.timeMs)
-    this.fanOut(msg)
-    return this.view(to, msg)
+    this.fanOut(t, msg)
+    return this.view(to, msg, t)
   }
 
   /** A plain text from one user to another, stored by the server side (seed chats); delivered like a sent one. */
@@ -601,10 +744,23 @@ export class RelayCore {
     const { from, to, text } = input ?? ({} as typeof input)
     if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
     if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
-    const msg = this.store(from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
+    const t = this.thread(from, to, true)!
+    const msg = this.store(t, from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
     this.backdate(msg, input.timeMs)
-    this.fanOut(msg)
-    return this.view(to, msg)
+    this.fanOut(t, msg)
+    return this.view(to, msg, t)
+  }
+
+  /** A text said in a group, stored by the server side (seed groups); the speaker must be a member. */
+  storeGroupText(input: { from: string; groupID: string; text: string; timeMs?: number }): WireMessage {
+    const { from, groupID, text } = input ?? ({} as typeof input)
+    if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
+    this.groups.checkCanSpeak(groupID, from)
+    const t = this.groupThread(groupID)
+    const msg = this.store(t, from, groupID, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
+    this.backdate(msg, input.timeMs)
+    this.fanOut(t, msg)
+    return this.view(from, msg, t)
   }
 
   /** An earlier time for a just stored message: never in the future, never before the message it follows. */
@@ -638,13 +794,14 @@ export class RelayCore {
     return [...this.users].filter(([, u]) => u.sessions.size > 0).map(([id]) => id)
   }
 
-  setProfile(userId: string, profile: { nick?: string; avatar?: string }): void {
+  setProfile(userId: string, profile: { nick?: string; avatar?: string; selfSignature?: string }): void {
     const old = this.profiles.get(userId)
-    this.profiles.set(userId, { nick: profile.nick ?? old?.nick ?? '', avatar: profile.avatar ?? old?.avatar ?? '' })
+    this.profiles.set(userId, { nick: profile.nick ?? old?.nick ?? '', avatar: profile.avatar ?? old?.avatar ?? '', selfSignature: profile.selfSignature ?? old?.selfSignature ?? '' })
   }
 
   setBlacklist(userId: string, blocked: string[]): void {
     this.user(userId).blacklist = new Set(blocked)
+    this.friends.pushBlacklist(userId)
   }
 
   /**
@@ -691,6 +848,8 @@ export class RelayCore {
     this.threads.clear()
     this.byId.clear()
     this.profiles.clear()
+    this.friends.clear()
+    this.groups.clear()
     this.uploadTokens.clear()
     this.pushRegistrations.clear()
     this.revokedUntil.clear()

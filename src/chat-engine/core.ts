@@ -10,6 +10,7 @@ import { ConversationServiceImpl } from './conversation-service'
 import { MessageServiceImpl } from './message-service'
 import { UserServiceImpl } from './user-service'
 import { GroupServiceImpl } from './group-service'
+import { FriendServiceImpl } from './friend-service'
 import type { ChatEngineInstance } from './engine'
 
 export interface ChatEngineOptions {
@@ -56,6 +57,8 @@ export type EventHandlers = Partial<Record<RelayEventName, (data: unknown) => vo
 export interface EngineService {
   readonly events: EventHandlers
   reset(): void
+  /** Loads what the service keeps in the stores, on the socket being opened. */
+  load?(conn: Connection): Promise<void>
 }
 
 const EMPTY_CONTEXT: Omit<LoginContext, 'chat'> = { SDKAppID: 0, userID: '', userSig: '' }
@@ -75,6 +78,7 @@ export class EngineCore implements ModelHost {
   readonly message: MessageServiceImpl
   readonly user: UserServiceImpl
   readonly group: GroupServiceImpl
+  readonly friend: FriendServiceImpl
 
   private ctx = { ...EMPTY_CONTEXT }
   private conn?: Connection
@@ -96,7 +100,8 @@ export class EngineCore implements ModelHost {
     this.message = new MessageServiceImpl(this)
     this.user = new UserServiceImpl(this)
     this.group = new GroupServiceImpl(this)
-    this.services = [this.conversation, this.message, this.user, this.group]
+    this.friend = new FriendServiceImpl(this)
+    this.services = [this.conversation, this.message, this.user, this.group, this.friend]
     for (const service of this.services) {
       for (const [event, handler] of Object.entries(service.events)) if (handler) this.handlers.set(event as RelayEventName, handler)
     }
@@ -268,6 +273,7 @@ export class EngineCore implements ModelHost {
       this.store.update(StoreName.USER, 'displayMessageReadReceipt', true)
       this.store.update(StoreName.APP, 'enabledMessageReadReceipt', answer.enabledMessageReadReceipt)
       await this.conversation.reload(conn)
+      await this.loadServices(conn)
       return
     }
     // Catch up on what happened while the socket was down; pushes that arrive
@@ -278,6 +284,7 @@ export class EngineCore implements ModelHost {
       if (sync.reset) {
         await this.conversation.reload(conn)
         await this.message.reloadCurrent(conn)
+        await this.loadServices(conn)
       } else {
         for (const e of sync.events) this.apply(e)
       }
@@ -290,6 +297,10 @@ export class EngineCore implements ModelHost {
       this.syncing = false
       this.buffered = []
     }
+  }
+
+  private async loadServices(conn: Connection): Promise<void> {
+    await Promise.all(this.services.map((s) => s.load?.(conn)))
   }
 
   /** One call to the relay; with `conn`, straight on that socket (while it is being opened). */

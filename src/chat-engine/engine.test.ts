@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startChatRelay, type StandaloneRelay } from '../../sandbox/chat-relay/standalone'
+import { startChatRelay } from '../../sandbox/chat-relay/standalone'
 import { createChatEngine, type ChatEngineInstance } from './engine'
+import { relayFixture, until } from './relay-fixture'
 import { KitCoreImpl } from './kit'
 import { KitConstants, TYPES } from './constants'
 import { StoreName } from './store'
@@ -12,37 +13,9 @@ import type { SocketConstructor } from './transport'
 // A doctor and a patient, each with an engine of their own, talking through
 // the relay in this process.
 
-let r: StandaloneRelay
-const engines: ChatEngineInstance[] = []
+const fx = relayFixture({ revokeLimitSeconds: 120, sensitiveWords: ['违禁词'] })
+const { online } = fx
 const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452000000040000000308060000009a6a8c5d0000000049454e44ae426082', 'hex'))
-
-beforeAll(async () => {
-  r = await startChatRelay({ revokeLimitSeconds: 120, sensitiveWords: ['违禁词'] })
-})
-afterAll(() => r.close())
-afterEach(async () => {
-  await Promise.all(engines.splice(0).map((e) => e.LoginService.logout()))
-  r.relay.reset()
-})
-
-async function until<T>(read: () => T, what = 'condition', ms = 8000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = read()
-    if (v) return v as NonNullable<T>
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
-async function online(userID: string, nick: string) {
-  r.relay.setProfile(userID, { nick })
-  const kitCore = new KitCoreImpl()
-  const engine = createChatEngine({ url: r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore, reconnect: { minDelay: 10, maxDelay: 50 } })
-  engines.push(engine)
-  await engine.LoginService.login({ SDKAppID: r.settings.chatAppId, userID, userSig: r.sigFor(userID), useUploadPlugin: true, framework: 'vue3' })
-  return engine
-}
 
 const list = (e: ChatEngineInstance) => e.ChatStore.getData(StoreName.CHAT, 'messageList')
 const conv = (e: ChatEngineInstance, id: string) => e.ChatStore.getData(StoreName.CONV, 'conversationList').find((c) => c.conversationID === id)
@@ -101,14 +74,14 @@ describe('two engines', () => {
   })
 
   it('fires the login event once; attaching again fires nothing', async () => {
-    r.relay.setProfile('d1', {})
+    fx.r.relay.setProfile('d1', {})
     const kitCore = new KitCoreImpl()
     const events: string[] = []
     const { EVENT, EVENT_SUB_KEY } = KitConstants.KitLogin
     kitCore.registerEvent(EVENT.LOGIN_STATE_CHANGED, EVENT_SUB_KEY.USER_LOGIN_SUCCESS, { onNotifyEvent: (k, s) => events.push(`${k}/${s}`) })
-    const engine = createChatEngine({ url: r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore })
-    engines.push(engine)
-    const params = { SDKAppID: r.settings.chatAppId, userID: 'd1', userSig: r.sigFor('d1') }
+    const engine = createChatEngine({ url: fx.r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore })
+    fx.engines.push(engine)
+    const params = { SDKAppID: fx.r.settings.chatAppId, userID: 'd1', userSig: fx.r.sigFor('d1') }
     await engine.LoginService.login(params)
     expect(engine.ChatEngine.isReady()).toBe(true)
     const ctx = engine.LoginService.getContext()
@@ -117,9 +90,9 @@ describe('two engines', () => {
   })
 
   it('rejects a bad signature with the relay code and stays not ready', async () => {
-    const engine = createChatEngine({ url: r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
-    engines.push(engine)
-    await expect(engine.LoginService.login({ SDKAppID: r.settings.chatAppId, userID: 'd1', userSig: r.sigFor('p1') })).rejects.toMatchObject({ code: 70003 })
+    const engine = createChatEngine({ url: fx.r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
+    fx.engines.push(engine)
+    await expect(engine.LoginService.login({ SDKAppID: fx.r.settings.chatAppId, userID: 'd1', userSig: fx.r.sigFor('p1') })).rejects.toMatchObject({ code: 70003 })
     expect(engine.ChatEngine.isReady()).toBe(false)
   })
 
@@ -136,7 +109,7 @@ describe('two engines', () => {
     expect(JSON.parse(reply.cloudCustomData).messageReply).toMatchObject({ messageID: first.ID, messageSender: '王医生', messageAbstract: '第一条' })
     expect(doctor.ChatStore.getData(StoreName.CHAT, 'quoteMessage').message).toBeUndefined()
 
-    r.relay.setBlacklist('p1', ['d1'])
+    fx.r.relay.setBlacklist('p1', ['d1'])
     await expect(doctor.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: 'x' } })).rejects.toMatchObject({ code: 20007 })
   })
 
@@ -148,7 +121,7 @@ describe('two engines', () => {
     doctor.ChatStore.watch(StoreName.USER, { netStateChange: (s) => states.push(s) })
 
     const inFlight = doctor.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '正在发送' } })
-    r.relay.dropConnections('d1')
+    fx.r.relay.dropConnections('d1')
     await until(() => doctor.ChatStore.getData(StoreName.USER, 'netStateChange') === TYPES.NET_STATE_CONNECTING, 'connecting')
     const queued = doctor.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '断线时发送' } })
     for (const text of ['一', '二', '三']) await patient.MessageService.sendTextMessage({ to: 'd1', conversationType: TYPES.CONV_C2C, payload: { text } })
@@ -160,7 +133,7 @@ describe('two engines', () => {
     expect(list(doctor).map(textOf).sort()).toEqual(['一', '三', '二', '断线时发送', '正在发送'].sort())
     expect(list(doctor).every((m) => m.status === 'success')).toBe(true)
     expect(new Set(list(doctor).map((m) => m.ID)).size).toBe(5)
-    expect(r.relay.archivePage({ userA: 'd1', userB: 'p1', pageSize: 100 }).total).toBe(5)
+    expect(fx.r.relay.archivePage({ userA: 'd1', userB: 'p1', pageSize: 100 }).total).toBe(5)
   })
 
   it('reloads from the relay when it lost the history, and stops a login that a logout overtakes', async () => {
@@ -168,12 +141,12 @@ describe('two engines', () => {
     const patient = await online('p1', '张三')
     await patient.MessageService.sendTextMessage({ to: 'd1', conversationType: TYPES.CONV_C2C, payload: { text: '旧消息' } })
     await until(() => conv(doctor, 'C2Cp1'), 'conversation')
-    r.relay.reset()
+    fx.r.relay.reset()
     await until(() => doctor.ChatStore.getData(StoreName.CONV, 'conversationList').length === 0, 'reloaded list')
     await until(() => doctor.ChatStore.getData(StoreName.USER, 'netStateChange') === TYPES.NET_STATE_CONNECTED, 'back online')
 
-    const late = createChatEngine({ url: r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
-    const login = late.LoginService.login({ SDKAppID: r.settings.chatAppId, userID: 'd2', userSig: r.sigFor('d2') })
+    const late = createChatEngine({ url: fx.r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
+    const login = late.LoginService.login({ SDKAppID: fx.r.settings.chatAppId, userID: 'd2', userSig: fx.r.sigFor('d2') })
     await late.LoginService.logout()
     await expect(login).rejects.toMatchObject({ code: 6014 })
     expect(late.ChatEngine.isReady()).toBe(false)
@@ -198,18 +171,18 @@ describe('two engines', () => {
   })
 
   it('marks what arrived while the connection was down read once it is back', async () => {
-    r.relay.setProfile('d1', { nick: '王医生' })
-    const doctor = createChatEngine({ url: r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl(), reconnect: { minDelay: 150, maxDelay: 150 } })
-    engines.push(doctor)
-    await doctor.LoginService.login({ SDKAppID: r.settings.chatAppId, userID: 'd1', userSig: r.sigFor('d1') })
+    fx.r.relay.setProfile('d1', { nick: '王医生' })
+    const doctor = createChatEngine({ url: fx.r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl(), reconnect: { minDelay: 150, maxDelay: 150 } })
+    fx.engines.push(doctor)
+    await doctor.LoginService.login({ SDKAppID: fx.r.settings.chatAppId, userID: 'd1', userSig: fx.r.sigFor('d1') })
     const patient = await online('p1', '张三')
     await doctor.ConversationService.switchConversation('C2Cp1')
     await patient.ConversationService.switchConversation('C2Cd1')
-    r.relay.dropConnections('d1')
+    fx.r.relay.dropConnections('d1')
     for (const text of ['一', '二']) await patient.MessageService.sendTextMessage({ to: 'd1', conversationType: TYPES.CONV_C2C, payload: { text } })
     await until(() => list(doctor).length === 2, 'the missed messages')
     await until(() => list(patient).every((m) => m.isPeerRead), 'the patient seeing them read')
-    expect(r.relay.archivePage({ userA: 'd1', userB: 'p1' }).total).toBe(2)
+    expect(fx.r.relay.archivePage({ userA: 'd1', userB: 'p1' }).total).toBe(2)
   })
 
   it('keeps a message sent while the newest page is being loaded again', async () => {

@@ -1,6 +1,7 @@
 import { TYPES } from './constants'
 import { EngineCore, type ChatEngineOptions, type LoginContext, type LoginParams, type Notification } from './core'
-import type { GroupApplicationRecord, GroupReadMemberQuery } from './group-service'
+import type { CreateGroupParams, GroupApplicationRecord, GroupReadMemberQuery } from './group-service'
+import type { AddFriendParams } from './friend-service'
 import type { SendParams } from './message-service'
 import type { ConversationModel, MessageModel } from './models'
 import { ErrorCode, type PushRegistration } from './protocol'
@@ -8,12 +9,13 @@ import { failure } from './result'
 
 export type { ChatEngineOptions, LoginParams, LoginContext, Notification } from './core'
 export type { SendParams } from './message-service'
-export type { GroupApplicationRecord, GroupReadMemberQuery, GroupReadMember, GroupReadMemberList } from './group-service'
+export type { GroupApplicationRecord, GroupReadMemberQuery, GroupReadMember, GroupReadMemberList, CreateGroupParams, GroupMemberPage, AddGroupMemberResult } from './group-service'
+export type { AddFriendParams, FriendCheckResult, FriendDeleteResult } from './friend-service'
 
 /** One chat engine: its services and stores. The app uses the default one; tests make several. */
 export function createChatEngine(options: ChatEngineOptions = {}) {
   const e = new EngineCore(options)
-  const { conversation, message, user, group } = e
+  const { conversation, message, user, group, friend } = e
   const instance = {
     ChatEngine: {
       TYPES,
@@ -55,10 +57,36 @@ export function createChatEngine(options: ChatEngineOptions = {}) {
     },
     UserService: {
       getUserProfile: (p: { userIDList: string[] }) => user.getUserProfile(p),
+      addToBlacklist: (p: { userIDList: string[] }) => user.addToBlacklist(p),
+      removeFromBlacklist: (p: { userIDList: string[] }) => user.removeFromBlacklist(p),
+    },
+    FriendService: {
+      getFriendList: () => friend.getFriendList(),
+      getFriendApplicationList: () => friend.getFriendApplicationList(),
+      getFriendProfile: (p: { userIDList: string[] }) => friend.getFriendProfile(p),
+      setFriendApplicationRead: () => friend.setFriendApplicationRead(),
+      checkFriend: (p: { userIDList: string[]; type?: string }) => friend.checkFriend(p),
+      updateFriend: (p: { userID: string; remark?: string }) => friend.updateFriend(p),
+      addFriend: (p: AddFriendParams) => friend.addFriend(p),
+      deleteFriend: (p: { userIDList: string[]; type?: string }) => friend.deleteFriend(p),
+      acceptFriendApplication: (p: string | { userID: string; remark?: string; type?: string }) => friend.acceptFriendApplication(p),
+      refuseFriendApplication: (p: string | { userID: string }) => friend.refuseFriendApplication(p),
     },
     GroupService: {
+      switchGroup: (groupID: string) => group.switchGroup(groupID),
+      getGroupList: () => group.getGroupList(),
+      searchGroupByID: (groupID: string) => group.searchGroupByID(groupID),
+      createGroup: (p: CreateGroupParams) => group.createGroup(p),
+      updateGroupProfile: (p: { groupID: string; name?: string; notification?: string; introduction?: string; avatar?: string }) => group.updateGroupProfile(p),
+      dismissGroup: (groupID: string) => group.dismissGroup(groupID),
+      quitGroup: (groupID: string) => group.quitGroup(groupID),
+      joinGroup: (p: { groupID: string; applyMessage?: string }) => group.joinGroup(p),
+      getGroupMemberList: (p: { groupID: string; count?: number; offset?: number }) => group.getGroupMemberList(p),
+      getGroupMemberProfile: (p: { groupID: string; userIDList: string[] }) => group.getGroupMemberProfile(p),
+      addGroupMember: (p: { groupID: string; userIDList: string[] }) => group.addGroupMember(p),
+      deleteGroupMember: (p: { groupID: string; userIDList: string[]; reason?: string }) => group.deleteGroupMember(p),
       getGroupApplicationList: () => group.getGroupApplicationList(),
-      handleGroupApplication: (params: { handleAction: 'Agree' | 'Reject'; application: GroupApplicationRecord }) => group.handleGroupApplication(params),
+      handleGroupApplication: (params: { handleAction: 'Agree' | 'Reject'; application: GroupApplicationRecord; handleMessage?: string }) => group.handleGroupApplication(params),
     },
     ChatStore: e.store,
     DraftStore: e.drafts,

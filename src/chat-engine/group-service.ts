@@ -1,6 +1,8 @@
 import type { EngineResult, MessageModel } from './models'
-import { ErrorCode } from './protocol'
-import { failure } from './result'
+import type { WireGroup, WireGroupApplication, WireGroupMember, WireProfile } from './protocol'
+import { ok } from './result'
+import { StoreName } from './store'
+import type { Connection } from './transport'
 import type { EngineCore, EngineService, EventHandlers } from './core'
 
 /** A request to join a group (type 0) or an invitation waiting for approval (type 2). */
@@ -34,28 +36,201 @@ export interface GroupReadMemberList {
   isCompleted: boolean
 }
 
-const notYet = (what: string) => Promise.reject(failure(ErrorCode.GROUP_UNSUPPORTED, `${what}尚未开放`))
+export interface CreateGroupParams {
+  type: string
+  name: string
+  memberList?: { userID: string; role?: string }[]
+  notification?: string
+  introduction?: string
+  avatar?: string
+}
+
+export interface GroupMemberPage {
+  memberList: WireGroupMember[]
+  offset: number
+  total: number
+  isCompleted: boolean
+}
+
+export interface AddGroupMemberResult {
+  successUserIDList: string[]
+  failureUserIDList: string[]
+  existedUserIDList: string[]
+  group: WireGroup
+}
+
+const MEMBER_PAGE = 100
 
 /**
- * Groups are not served yet: every call fails with GROUP_UNSUPPORTED, which
- * the chat views treat like any failure (nothing changes on screen).
+ * Groups, their members and requests to join. GRP `groupList` follows the
+ * relay; the current group (the open group conversation, or the one
+ * `switchGroup` names) has its members in `currentGroupMemberList`.
  */
 export class GroupServiceImpl implements EngineService {
-  readonly events: EventHandlers = {}
+  private memberToken = 0
 
-  constructor(private readonly e: EngineCore) {}
-
-  reset(): void {}
-
-  getGroupApplicationList(): Promise<EngineResult<{ applicationList: GroupApplicationRecord[] }>> {
-    return notYet('入群申请')
+  readonly events: EventHandlers = {
+    group: (data) => this.upsertGroup(data as WireGroup),
+    groupDeleted: (data) => this.dropGroup((data as { groupID: string }).groupID),
+    groupMembers: (data) => {
+      const { groupID } = data as { groupID: string }
+      if (groupID === this.currentID()) void this.loadMembers(groupID)
+    },
+    groupApplication: (data) => {
+      const a = data as WireGroupApplication
+      const { store } = this.e
+      // Shown like the service's system notice of a join request (operation 1).
+      const notice = { to: a.groupID, type: 'GroupSystemNoticeElem', payload: { operationType: 1, operatorID: a.applicant, groupProfile: { groupID: a.groupID }, handleMessage: a.note } }
+      store.update(StoreName.GRP, 'groupSystemNoticeList', [...store.getData(StoreName.GRP, 'groupSystemNoticeList'), notice])
+    },
   }
 
-  handleGroupApplication(_params: { handleAction: 'Agree' | 'Reject'; application: GroupApplicationRecord }): Promise<EngineResult<null>> {
-    return notYet('入群申请')
+  constructor(private readonly e: EngineCore) {
+    e.store.watch(StoreName.CONV, {
+      currentConversationID: (id) => {
+        if (id.startsWith('GROUP')) void this.switchGroup(id.slice(5)).catch(() => undefined)
+        else if (this.currentID()) this.setCurrent('')
+      },
+    })
   }
 
-  getGroupMessageReadMemberList(_params: GroupReadMemberQuery): Promise<EngineResult<GroupReadMemberList>> {
-    return notYet('群消息已读成员')
+  reset(): void {
+    this.memberToken++
+  }
+
+  async load(conn: Connection): Promise<void> {
+    const list = await this.e.request<WireGroup[]>('getGroupList', undefined, undefined, conn)
+    this.e.store.update(StoreName.GRP, 'groupList', list)
+    const current = this.currentID()
+    if (current && !list.some((g) => g.groupID === current)) this.setCurrent('')
+    else if (current) void this.loadMembers(current)
+  }
+
+  private currentID(): string {
+    return this.e.store.getData(StoreName.GRP, 'currentGroupID')
+  }
+
+  private groups(): WireGroup[] {
+    return this.e.store.getData(StoreName.GRP, 'groupList')
+  }
+
+  private upsertGroup(group: WireGroup): void {
+    // Only groups this user belongs to are listed.
+    if (!group.selfInfo?.userID) return
+    const list = this.groups()
+    const i = list.findIndex((g) => g.groupID === group.groupID)
+    this.e.store.update(StoreName.GRP, 'groupList', i < 0 ? [...list, group] : list.map((g, n) => (n === i ? group : g)))
+  }
+
+  private dropGroup(groupID: string): void {
+    if (this.groups().some((g) => g.groupID === groupID)) this.e.store.update(StoreName.GRP, 'groupList', this.groups().filter((g) => g.groupID !== groupID))
+    if (groupID === this.currentID()) {
+      this.memberToken++
+      this.e.store.update(StoreName.GRP, 'currentGroupMemberList', [])
+    }
+  }
+
+  private setCurrent(groupID: string): void {
+    this.memberToken++
+    this.e.store.update(StoreName.GRP, 'currentGroupID', groupID)
+    this.e.store.update(StoreName.GRP, 'currentGroupMemberList', [])
+  }
+
+  /** Reloads the members of the current group (as many as were loaded, at least a page). */
+  private async loadMembers(groupID: string): Promise<void> {
+    const token = ++this.memberToken
+    const want = Math.max(MEMBER_PAGE, this.e.store.getData(StoreName.GRP, 'currentGroupMemberList').length)
+    const members: WireGroupMember[] = []
+    let offset = 0
+    for (;;) {
+      const page = await this.e.request<GroupMemberPage>('getGroupMemberList', { groupID, offset, count: MEMBER_PAGE })
+      if (token !== this.memberToken) return
+      members.push(...page.memberList)
+      offset = page.offset
+      if (page.isCompleted || members.length >= want) break
+    }
+    this.e.store.update(StoreName.GRP, 'currentGroupMemberList', members)
+  }
+
+  /** Makes a group the current one and loads its first members. */
+  async switchGroup(groupID: string): Promise<EngineResult<null>> {
+    if (groupID !== this.currentID()) this.setCurrent(groupID)
+    if (groupID) await this.loadMembers(groupID)
+    return ok(null)
+  }
+
+  async getGroupList(): Promise<EngineResult<{ groupList: WireGroup[] }>> {
+    return ok({ groupList: await this.e.request<WireGroup[]>('getGroupList') })
+  }
+
+  async searchGroupByID(groupID: string): Promise<EngineResult<{ group: WireGroup }>> {
+    return ok(await this.e.request<{ group: WireGroup }>('searchGroupByID', { groupID }))
+  }
+
+  async createGroup(params: CreateGroupParams): Promise<EngineResult<{ group: WireGroup }>> {
+    const answer = await this.e.request<{ group: WireGroup }>('createGroup', params)
+    this.upsertGroup(answer.group)
+    return ok(answer)
+  }
+
+  async updateGroupProfile(params: { groupID: string; name?: string; notification?: string; introduction?: string; avatar?: string }): Promise<EngineResult<{ group: WireGroup }>> {
+    const answer = await this.e.request<{ group: WireGroup }>('updateGroupProfile', params)
+    this.upsertGroup(answer.group)
+    return ok(answer)
+  }
+
+  async dismissGroup(groupID: string): Promise<EngineResult<{ groupID: string }>> {
+    const answer = await this.e.request<{ groupID: string }>('dismissGroup', { groupID })
+    this.dropGroup(groupID)
+    return ok(answer)
+  }
+
+  async quitGroup(groupID: string): Promise<EngineResult<{ groupID: string }>> {
+    const answer = await this.e.request<{ groupID: string }>('quitGroup', { groupID })
+    this.dropGroup(groupID)
+    return ok(answer)
+  }
+
+  async joinGroup(params: { groupID: string; applyMessage?: string }): Promise<EngineResult<{ status: string; group: WireGroup }>> {
+    const answer = await this.e.request<{ status: string; group: WireGroup }>('joinGroup', { groupID: params?.groupID, applyMessage: params?.applyMessage })
+    this.upsertGroup(answer.group)
+    return ok(answer)
+  }
+
+  async getGroupMemberList(params: { groupID: string; count?: number; offset?: number }): Promise<EngineResult<GroupMemberPage>> {
+    return ok(await this.e.request<GroupMemberPage>('getGroupMemberList', params))
+  }
+
+  async getGroupMemberProfile(params: { groupID: string; userIDList: string[] }): Promise<EngineResult<{ memberList: WireGroupMember[] }>> {
+    return ok(await this.e.request('getGroupMemberProfile', params))
+  }
+
+  async addGroupMember(params: { groupID: string; userIDList: string[] }): Promise<EngineResult<AddGroupMemberResult>> {
+    const answer = await this.e.request<AddGroupMemberResult>('addGroupMember', params)
+    this.upsertGroup(answer.group)
+    return ok(answer)
+  }
+
+  async deleteGroupMember(params: { groupID: string; userIDList: string[]; reason?: string }): Promise<EngineResult<{ userIDList: string[]; group: WireGroup }>> {
+    const answer = await this.e.request<{ userIDList: string[]; group: WireGroup }>('deleteGroupMember', params)
+    this.upsertGroup(answer.group)
+    return ok(answer)
+  }
+
+  async getGroupApplicationList(): Promise<EngineResult<{ applicationList: GroupApplicationRecord[] }>> {
+    return ok(await this.e.request<{ applicationList: GroupApplicationRecord[] }>('getGroupApplicationList'))
+  }
+
+  async handleGroupApplication(params: { handleAction: 'Agree' | 'Reject'; application: GroupApplicationRecord; handleMessage?: string }): Promise<EngineResult<null>> {
+    const { handleAction, application, handleMessage } = params ?? ({} as typeof params)
+    await this.e.request('handleGroupApplication', { handleAction, application: { groupID: application?.groupID, applicant: application?.applicant }, handleMessage })
+    return ok(null)
+  }
+
+  async getGroupMessageReadMemberList(params: GroupReadMemberQuery): Promise<EngineResult<GroupReadMemberList>> {
+    const { message, filter, cursor, count } = params ?? ({} as GroupReadMemberQuery)
+    const page = await this.e.request<{ userList: WireProfile[]; cursor: string; isCompleted: boolean }>('groupReadMembers', { messageID: message?.ID, filter, cursor, count })
+    const users = page.userList.map(({ userID, nick, avatar }) => ({ userID, nick, avatar }))
+    return ok({ readUserInfoList: filter === 0 ? users : [], unreadUserInfoList: filter === 1 ? users : [], cursor: page.cursor, isCompleted: page.isCompleted })
   }
 }

@@ -19,11 +19,15 @@ export { DraftStoreImpl } from './draft'
 export type { Draft } from './draft'
 export { EmojiTable, replaceEmoji } from './emoji'
 export { ErrorCode, SERVER_ONLY_BUSINESS_IDS } from './protocol'
-export type { PushRegistration } from './protocol'
+export type {
+  PushRegistration, WireFriend as FriendRecord, WireFriendApplication as FriendApplicationRecord, WireGroup as GroupRecord,
+  WireGroupMember as GroupMemberRecord, WireProfile as ProfileRecord,
+} from './protocol'
 export { createChatEngine } from './engine'
 export type {
   ChatEngineOptions, ChatEngineInstance, LoginParams, LoginContext, SendParams, Notification,
-  GroupApplicationRecord, GroupReadMemberQuery, GroupReadMember, GroupReadMemberList,
+  GroupApplicationRecord, GroupReadMemberQuery, GroupReadMember, GroupReadMemberList, CreateGroupParams, GroupMemberPage,
+  AddGroupMemberResult, AddFriendParams, FriendCheckResult, FriendDeleteResult,
 } from './engine'
 export type { ChatFile } from './upload'
 export { timeLabel, messageAbstract } from './format'
@@ -35,5 +39,5 @@ const chatUrl = (import.meta as { env?: Record<string, string | undefined> }).en
 export const defaultEngine = createChatEngine({ kitCore: KitCore, url: chatUrl })
 
 export const {
-  ChatEngine, LoginService, ConversationService, MessageService, UserService, GroupService, ChatStore, DraftStore,
+  ChatEngine, LoginService, ConversationService, MessageService, UserService, FriendService, GroupService, ChatStore, DraftStore,
 } = defaultEngine

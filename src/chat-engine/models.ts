@@ -1,4 +1,4 @@
-import type { ReadReceiptInfo, WireConversation, WireLastMessage, WireMessage, WireMessageType } from './protocol'
+import type { ReadReceiptInfo, WireConversation, WireGroup, WireLastMessage, WireMessage, WireMessageType } from './protocol'
 import type { ConversationType } from './constants'
 import { messageAbstract, timeLabel } from './format'
 
@@ -166,11 +166,11 @@ export interface UserProfile {
   avatar: string
 }
 
-export interface GroupProfile {
+/** A group as its conversation carries it (the relay's group record). */
+export interface GroupProfile extends Partial<WireGroup> {
   groupID: string
   name: string
   avatar: string
-  [key: string]: unknown
 }
 
 export type LastMessage = WireLastMessage
@@ -193,7 +193,7 @@ export class ConversationModel {
   }
 
   static fromWire(host: ModelHost, wire: WireConversation): ConversationModel {
-    return new ConversationModel(host, { ...wire, userProfile: { ...wire.userProfile }, lastMessage: { ...wire.lastMessage } })
+    return new ConversationModel(host, { ...wire, userProfile: { ...wire.userProfile }, lastMessage: { ...wire.lastMessage }, groupProfile: wire.groupProfile ? { ...wire.groupProfile } : null })
   }
 
   with(changes: Partial<ConversationModel>): ConversationModel {

@@ -9,8 +9,12 @@ export const ErrorCode = {
   PERMISSION_DENIED: 10007,
   /** Message or conversation unknown to this user. */
   NOT_FOUND: 10010,
-  /** Group conversations are not served yet. */
+  /** A feature not served by this relay. */
   GROUP_UNSUPPORTED: 10015,
+  /** The user is a member of the group already. */
+  ALREADY_GROUP_MEMBER: 10013,
+  /** The users are friends already. */
+  ALREADY_FRIEND: 30515,
   /** Revoke asked for after the time limit. */
   REVOKE_TOO_LATE: 20016,
   /** The recipient has blacklisted the sender. */
@@ -84,6 +88,68 @@ export interface WireProfile {
   userID: string
   nick: string
   avatar: string
+  selfSignature?: string
+}
+
+/** A friend as the user who has it sees it. */
+export interface WireFriend {
+  userID: string
+  remark: string
+  /** Seconds. */
+  addTime: number
+  profile: WireProfile
+}
+
+/** A pending friend application, from the side of the user who sees it. */
+export interface WireFriendApplication {
+  /** The other user. */
+  userID: string
+  type: 'application_to_me' | 'application_by_me'
+  wording: string
+  source: string
+  remark: string
+  addTime: number
+  nick: string
+  avatar: string
+}
+
+export type WireGroupType = 'Work' | 'Public' | 'Meeting' | 'AVChatRoom' | 'Community'
+export type WireGroupRole = 'Owner' | 'Admin' | 'Member'
+
+export interface WireGroupMember {
+  userID: string
+  nick: string
+  avatar: string
+  role: WireGroupRole
+  joinTime: number
+}
+
+/** A group as one user sees it; `selfInfo` is empty for a group the user is not in. */
+export interface WireGroup {
+  groupID: string
+  name: string
+  type: WireGroupType
+  avatar: string
+  notification: string
+  introduction: string
+  ownerID: string
+  createTime: number
+  memberCount: number
+  joinOption: 'FreeAccess' | 'NeedPermission' | 'DisableApply'
+  selfInfo: { userID?: string; role?: WireGroupRole; joinTime?: number }
+}
+
+/** A request to join a group, seen by its owner and admins. */
+export interface WireGroupApplication {
+  groupID: string
+  /** 0: the applicant asks to join. */
+  applicationType: 0
+  applicant: string
+  applicantNick: string
+  /** Empty for a request to join (set only on invitations). */
+  userID: string
+  note: string
+  time: number
 }
 
 export interface WireLastMessage {
@@ -105,6 +171,7 @@ export interface WireConversation {
   userProfile: WireProfile
   lastMessage: WireLastMessage
   remark: string
+  groupProfile?: WireGroup
 }
 
 /** Request frame: `{id, op, data}`; answer frame: `{id, code, data?, message?}`. */
@@ -137,6 +204,13 @@ export type RelayEventName =
   | 'conversationDeleted' // {conversationID}
   | 'typing' // {conversationID, typing}
   | 'notification' // {title, content, data}
+  | 'friendList' // WireFriend[]
+  | 'friendApplications' // {applicationList: WireFriendApplication[], unreadCount}
+  | 'blacklist' // WireProfile[]
+  | 'group' // WireGroup (joined, changed)
+  | 'groupDeleted' // {groupID, reason: 'dismissed' | 'quit' | 'kicked'}
+  | 'groupMembers' // {groupID}: the member list changed
+  | 'groupApplication' // WireGroupApplication (to owner and admins)
 
 export interface LoginRequest {
   SDKAppID: number

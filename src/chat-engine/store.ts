@@ -1,5 +1,6 @@
 import type { ConversationModel, MessageModel } from './models'
 import type { NetState } from './constants'
+import type { WireFriend, WireFriendApplication, WireGroup, WireGroupMember, WireProfile } from './protocol'
 
 // The chat state that pages watch. A watch calls its handler at once when the
 // field holds a value and again after every update, also one with an equal
@@ -48,7 +49,8 @@ export interface UserFields {
   userStatusList: Map<string, { statusType: number }>
   netStateChange: NetState
   displayMessageReadReceipt: boolean
-  userBlacklist: unknown[]
+  /** Profiles of the users this user refuses messages from. */
+  userBlacklist: WireProfile[]
 }
 
 export interface AppFields {
@@ -57,9 +59,10 @@ export interface AppFields {
 }
 
 export interface GrpFields {
-  groupList: unknown[]
+  groupList: WireGroup[]
   currentGroupID: string
-  currentGroupMemberList: unknown[]
+  /** Members of the current group, loaded so far. */
+  currentGroupMemberList: WireGroupMember[]
   groupSystemNoticeList: unknown[]
   isShowCreateComponent: boolean
   isShowManageComponent: boolean
@@ -67,8 +70,8 @@ export interface GrpFields {
 }
 
 export interface FriendFields {
-  friendList: unknown[]
-  friendApplicationList: unknown[]
+  friendList: WireFriend[]
+  friendApplicationList: WireFriendApplication[]
   friendApplicationUnreadCount: number
 }
 

@@ -231,7 +231,7 @@ describe('mentions', () => {
     expect(w.find('.mention-list').exists()).toBe(false)
 
     setConversation('GROUP77', 'GROUP')
-    ChatStore.update(StoreName.GRP, 'currentGroupMemberList', [{ userID: 'u1', nick: '王医生' }, { userID: 'u2', nick: '' }])
+    ChatStore.update(StoreName.GRP, 'currentGroupMemberList', [{ userID: 'u1', nick: '王医生', avatar: '', role: 'Member', joinTime: 0 }, { userID: 'u2', nick: '', avatar: '', role: 'Member', joinTime: 0 }])
     await nextTick()
     await type(w, '请@')
     const rows = () => w.findAll('.mention-list__item')
