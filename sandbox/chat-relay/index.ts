@@ -34,8 +34,6 @@ export interface ChatRelay {
   applyFriend(from: string, to: string, fields?: { wording?: string; source?: string; remark?: string; timeMs?: number }): void
   /** A group made by the server side for its owner, with a chosen ID (seed). */
   createGroup(owner: string, group: { groupID: string; type: string; name: string; notification?: string; memberList?: { userID: string; role?: string }[] }): WireGroup
-  /** A text said in a group by one of its members (seed). */
-  storeGroupText(msg: { from: string; groupID: string; text: string; timeMs?: number }): WireMessage
   /** The chat history between two users in the server message-body format, newest first. */
   archivePage: RelayCore['archivePage']
   /** A sign-out: refuses the user's signatures issued so far and ends the user's sessions. */
@@ -199,7 +197,6 @@ export function createChatRelay(settings: SandboxSettings): ChatRelay {
     befriend: (a, b, remarks) => core.friends.befriend(a, b, remarks),
     applyFriend: (from, to, fields) => core.friends.apply(from, to, fields),
     createGroup: (owner, group) => core.groups.create(owner, group as unknown as Record<string, unknown>, group.groupID),
-    storeGroupText: (msg) => core.storeGroupText(msg),
     archivePage: (q) => core.archivePage(q),
     dropConnections(userId) {
       const sessions = core.sessionsOf(userId)

@@ -751,18 +751,6 @@ export class RelayCore {
     return this.view(to, msg, t)
   }
 
-  /** A text said in a group, stored by the server side (seed groups); the speaker must be a member. */
-  storeGroupText(input: { from: string; groupID: string; text: string; timeMs?: number }): WireMessage {
-    const { from, groupID, text } = input ?? ({} as typeof input)
-    if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
-    this.groups.checkCanSpeak(groupID, from)
-    const t = this.groupThread(groupID)
-    const msg = this.store(t, from, groupID, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
-    this.backdate(msg, input.timeMs)
-    this.fanOut(t, msg)
-    return this.view(from, msg, t)
-  }
-
   /** An earlier time for a just stored message: never in the future, never before the message it follows. */
   private backdate(msg: StoredMessage, timeMs: number | undefined): void {
     if (typeof timeMs !== 'number' || !Number.isFinite(timeMs)) return

@@ -4,8 +4,8 @@ import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD, DOCTOR_UNAUDITED } from './doctors.
 // The demo doctor's contacts in the chat service: two colleagues and a
 // patient as friends, a patient's application waiting, one sent to a
 // colleague, a blacklisted stranger, and two groups (one the doctor owns,
-// one of a colleague's). Group talk is dated weeks back so that the
-// consultations stay on top of the chat list.
+// one of a colleague's). The groups start quiet: a group conversation shows
+// in the chat list from its first message on.
 
 const DAY = 24 * 3600 * 1000
 
@@ -31,7 +31,7 @@ export function seedSocial(relay: ChatRelay, now = Date.now()): void {
   relay.befriend(DOCTOR_AUDITED, DOCTOR_MANY_UNREAD, { a: '陈主任' })
   relay.befriend(DOCTOR_AUDITED, SOCIAL_USERS.nurse)
   relay.befriend(DOCTOR_AUDITED, SOCIAL_USERS.pharmacist)
-  relay.befriend(DOCTOR_AUDITED, '3001', { a: '张雨桐（胃痛）' })
+  relay.befriend(DOCTOR_AUDITED, '3001')
   relay.applyFriend('3002', DOCTOR_AUDITED, { wording: '李医生您好，我是上周看胃病的赵建国', source: 'AddSource_Type_Web', timeMs: now - 2 * 3600 * 1000 })
   relay.applyFriend(DOCTOR_AUDITED, DOCTOR_UNAUDITED, { wording: '你好，我是中医内科的李明华', source: 'AddSource_Type_Web', timeMs: now - DAY })
   relay.setBlacklist(DOCTOR_AUDITED, [SOCIAL_USERS.spammer])
@@ -49,6 +49,4 @@ export function seedSocial(relay: ChatRelay, now = Date.now()): void {
     name: '脾胃病随访群',
     memberList: [{ userID: DOCTOR_AUDITED }, { userID: '3001' }],
   })
-  relay.storeGroupText({ from: DOCTOR_MANY_UNREAD, groupID: SEED_GROUPS.cases, text: '这周的病例我已经整理好了。', timeMs: now - 30 * DAY })
-  relay.storeGroupText({ from: SOCIAL_USERS.nurse, groupID: SEED_GROUPS.cases, text: '收到，会议室已预约。', timeMs: now - 30 * DAY + 60_000 })
 }
