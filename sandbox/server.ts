@@ -48,6 +48,7 @@ import { ordHistoryRoutes } from './routes/ord-history.ts'
 import { ordConsultRoutes } from './routes/ord-consult.ts'
 import { ordLegacyRoutes } from './routes/ord-legacy.ts'
 import { ordRenewalRoutes } from './routes/ord-renewal.ts'
+import { patientRoutes } from './routes/patients.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -101,6 +102,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...ordRenewalRoutes,
     ...settingsRoutes,
     ...formRoutes,
+    ...patientRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())

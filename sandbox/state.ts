@@ -8,6 +8,8 @@ import { seedLegacyOrders } from './seed/orders.ts'
 import { seedConsultOrders, seedMembers } from './seed/consult.ts'
 import { seedMedicalRecords, seedPhrases, seedQuestionnaires } from './seed/toolbar.ts'
 import { seedFormAnswerSheets } from './seed/forms.ts'
+import { seedCaseRecords } from './seed/case.ts'
+import { auditedDoctorVisits, patientBookFiles, patientBookMembers, patientBookOrders, patientBookVisits, seedPatientTags, seedTagMarks } from './seed/patients.ts'
 
 export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
 export type Row = Record<string, unknown> & { id: string }
@@ -71,12 +73,15 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     renewals: seedRenewals,
     protocols: seedProtocols,
     legacyOrders: seedLegacyOrders,
-    members: seedMembers,
-    consultOrders: seedConsultOrders,
+    members: [...seedMembers, ...patientBookMembers],
+    consultOrders: [...seedConsultOrders, ...patientBookOrders],
     phrases: seedPhrases,
     questionnaires: seedQuestionnaires,
     questionnaireWrites: seedFormAnswerSheets,
-    medicalRecords: seedMedicalRecords,
+    medicalRecords: [...seedMedicalRecords, ...patientBookFiles],
+    caseRecords: [...seedCaseRecords, ...auditedDoctorVisits, ...patientBookVisits],
+    patientTags: seedPatientTags,
+    tagMarks: seedTagMarks,
   }
   const state = {} as SandboxState
   const reset = () =>

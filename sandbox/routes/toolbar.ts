@@ -2,6 +2,7 @@ import { ApiError, Codes, paginate, requireText, type Ctx, type Route } from '..
 import { knowsMember, treatedPatients } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedCallNumbers, seedMedicalRecords, seedPhrases, seedQuestionnaires } from '../seed/toolbar.ts'
+import { tagListOf } from './patients.ts'
 
 // Calls of the chat window's consult toolbar. Every order, form and file is
 // looked up within the signed-in doctor's own records, whatever ids the
@@ -92,7 +93,8 @@ export const toolbarRoutes: Route[] = [
     handler: (ctx) => {
       const patientId = ctx.params.patientId!
       if (!treats(ctx, patientId)) return null
-      return medicalRecords(ctx).find((r) => r.patientId === patientId) ?? null
+      const file = medicalRecords(ctx).find((r) => r.patientId === patientId)
+      return file ? { ...file, tagList: tagListOf(ctx, patientId) } : null
     },
   },
   {

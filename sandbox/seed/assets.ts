@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import { seedDoctors } from './doctors.ts'
 
 // Built-in pictures of the object storage, by key: avatars, carousel banners
-// and the doctors' invitation QR codes.
+// scanned records and lab sheets, and the doctors' invitation QR codes.
 const avatar = (char: string, bg: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="80" fill="${bg}"/><text x="80" y="104" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif">${char}</text></svg>`
 
@@ -11,6 +11,9 @@ const banner = (title: string, subtitle: string, from: string, to: string) =>
 
 const photo = (label: string, bg: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${bg}"/><ellipse cx="150" cy="170" rx="90" ry="70" fill="#f2a5a5"/><text x="150" y="60" font-size="30" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`
+// A sheet of paper with a heading and ruled lines: a scanned record or a lab report.
+const sheet = (title: string, accent: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400"><rect width="300" height="400" fill="#fdfcf8"/><rect x="0" y="0" width="300" height="56" fill="${accent}"/><text x="150" y="37" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">${title}</text>${Array.from({ length: 12 }, (_, i) => `<rect x="30" y="${84 + i * 24}" width="${i % 3 === 2 ? 150 : 240}" height="8" rx="4" fill="#d9dde3"/>`).join('')}<circle cx="236" cy="356" r="26" fill="none" stroke="#e0565b" stroke-width="3"/></svg>`
 
 const svg = (body: string) => ({ type: 'image/svg+xml', body: Buffer.from(body) })
 
@@ -22,6 +25,8 @@ const fixed: Record<string, { type: string; body: Buffer }> = {
   'img/avatar/member-2.svg': svg(avatar('赵', '#7b9e5a')),
   'img/banner/spring-health.svg': svg(banner('春季养生公益讲座', '名老中医在线讲解四季调理', '#01C6BD', '#1aa39a')),
   'img/banner/prescribe-guide.svg': svg(banner('互联网医院开方指南', '三步完成在线开方', '#398ade', '#6a5acd')),
+  'img/record/case-paper.svg': svg(sheet('门诊病历', '#398ade')),
+  'img/record/lab-sheet.svg': svg(sheet('检验报告单', '#01C6BD')),
   'img/banner/live-room.svg': svg(banner('名医直播间', '每周三晚 20:00 准时开播', '#f08a5d', '#e0565b')),
   // A patient's photos in an answered consultation form.
   'img/form/tongue-1.svg': svg(photo('舌象照片', '#b85c5c')),

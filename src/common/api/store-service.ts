@@ -53,6 +53,10 @@ export const getPatientTagPage = (q: PageQuery) => httpRequest<PageResult<Patien
 /** Sets the patient's tags to exactly the given list. */
 export const markPatientTag = (mark: { patientId: string; tagIdList: string[] }) => httpRequest<unknown>({ url: `${S}/patient/tag/v1/mark`, method: 'POST' }, mark)
 export const getPatientTagSelect = () => httpRequest<TagOption[]>({ url: `${S}/patient/tag/v1/select`, method: 'POST' }, {})
+export const addPatientTag = (tag: PatientTag) => httpRequest<unknown>({ url: `${S}/patient/tag/v1/add`, method: 'POST' }, tag)
+export const editPatientTag = (tag: PatientTag) => httpRequest<unknown>({ url: `${S}/patient/tag/v1/edit`, method: 'PUT' }, tag)
+/** Deletes the doctor's tag; the server takes it off every patient. */
+export const deletePatientTag = (id: string) => httpRequest<unknown>({ url: withPath(`${S}/patient/tag/v1/delete`, id), method: 'DELETE' })
 /** A signed, short-lived form-upload policy for object storage under `dir`. */
 export const getUploadPolicy = (dir: string) => httpRequest<UploadPolicy>({ url: `${S}/oss/v1/policy`, method: 'GET' }, { dir })
 

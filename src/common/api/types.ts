@@ -211,24 +211,34 @@ export interface PrescriptionLine extends GoodsInfo {
   singleDose?: number | string
 }
 
+/** A tag as it is offered for marking and as it sits in a patient's `tagList`. */
 export interface TagOption extends Extra {
+  /** The tag's name. */
   label: string
+  /** The tag id. */
   value: string
+  /** Colour text from the server; check it before it goes into a style. */
   color?: string
 }
 
+/** One row of the doctor's patient list. */
 export interface PatientEntry extends Extra {
-  patientId?: string
+  /** The patient id. */
+  id?: string
   patientName?: string
-  patientSex?: string
+  /** "0" male, anything else female. */
+  sex?: string
+  /** Years; may be missing. */
   age?: string | number
   patientPhone?: string
   tagList?: TagOption[]
 }
 
+/** A tag the doctor defined; `tagType` is "1" for every tag made in the app. */
 export interface PatientTag extends Extra {
   id?: string
   tagName: string
+  /** "#" and six hex digits; "#01C6BD" when missing. */
   tagColor?: string
   tagType?: string
 }
