@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
+import { precompress } from './scripts/precompress.ts'
 import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig(({ command }) => ({
@@ -14,6 +15,8 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The local stand-in servers share the app's origin in dev and preview only.
     ...(command === 'serve' && !process.env.VITEST ? [sandboxPlugin()] : []),
+    // Brotli and gzip copies of the build, served as they are by `npm start`.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,48 +1,41 @@
-import { createReadStream, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, join, resolve, sep } from 'node:path'
+import { resolve } from 'node:path'
+import sirv from 'sirv'
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.txt': 'text/plain; charset=utf-8',
+// Serves the built app. The hashed files under /assets never change under
+// their name: they are cached for a year as immutable, and sent as the
+// brotli or gzip copy the build made beside them when the browser takes it.
+// Everything else (index.html, the static pictures) is checked again on each
+// use. Unknown paths without a file extension get index.html so routes load.
+
+const ASSETS = /^\/assets\//
+const YEAR_S = 365 * 24 * 3600
+
+const handlers = new Map<string, ReturnType<typeof sirv>>()
+
+function handlerOf(dir: string): ReturnType<typeof sirv> {
+  const root = resolve(dir)
+  let handler = handlers.get(root)
+  if (!handler) {
+    handler = sirv(root, {
+      single: true,
+      gzip: true,
+      brotli: true,
+      etag: true,
+      setHeaders(res, pathname) {
+        res.setHeader('Cache-Control', ASSETS.test(pathname) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache')
+      },
+    })
+    handlers.set(root, handler)
+  }
+  return handler
 }
 
-const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() === true
-
-/** Serves the built app; unknown paths get its index.html so routes load. */
 export function serveStatic(dir: string, req: IncomingMessage, res: ServerResponse): void {
-  const root = resolve(dir)
-  let pathname: string
-  try {
-    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname)
-  } catch {
-    pathname = '/'
-  }
-  // A NUL byte is no file name anywhere; it must not reach the file system (which would throw).
-  if (pathname.includes('\0')) return void res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request')
-  const wanted = resolve(join(root, pathname))
-  let file = wanted.startsWith(root + sep) && isFile(wanted) ? wanted : undefined
-  if (!file && pathname === '/favicon.ico') return void res.writeHead(204).end()
-  if (!file && (req.method === 'GET' || req.method === 'HEAD')) file = join(root, 'index.html')
-  if (!file || !isFile(file)) return void res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found')
-  res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
-  if (req.method === 'HEAD') return void res.end()
-  createReadStream(file).pipe(res)
+  const notFound = () => void res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found')
+  if (req.method !== 'GET' && req.method !== 'HEAD') return notFound()
+  // A NUL byte is no file name anywhere: refused before it reaches the file server.
+  if (/%00|\0/.test(req.url ?? '')) return void res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request')
+  if (req.url === '/favicon.ico') return void res.writeHead(204).end()
+  handlerOf(dir)(req, res, notFound)
 }

@@ -3,7 +3,8 @@ import { permissionPlugin } from '@/platform/permission'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
 import { localStore } from '@/common/sqlite'
-import { autoChatSignIn, isChatReady } from '@/common/chat-login'
+import { readStoredProfile } from '@/common/session'
+import { loadedChat, startChat } from '@/common/chat-start'
 
 // The application object: launch, show, hide and exit.
 
@@ -26,11 +27,27 @@ export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo'
 
 export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 
-/** What the shell asks of the local store and the chat sign-in. */
+/** Runs `work` once the page has loaded and the browser is idle. */
+function whenIdle(work: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0))
+    if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+    else addEventListener('load', idle, { once: true })
+  }).then(work)
+}
+
+/**
+ * What the shell asks of the local store and the chat sign-in. The store's
+ * WebAssembly engine is fetched at once when a doctor is signed in (every call
+ * needs the token it keeps), else once the sign-in page has loaded, ready for
+ * the sign-in; the chat layer is loaded only for a signed-in doctor.
+ */
 export const appServices = {
-  initStore: (): Promise<void> => localStore.init(),
-  isChatReady: (): boolean => isChatReady(),
-  autoChatSignIn: (): Promise<void> => autoChatSignIn(),
+  initStore: (): Promise<void> => (readStoredProfile() ? localStore.init() : whenIdle(() => localStore.init())),
+  isChatReady: (): boolean => loadedChat()?.isChatReady() ?? false,
+  autoChatSignIn: async (): Promise<void> => {
+    if (readStoredProfile()) await (await startChat()).autoChatSignIn()
+  },
 }
 
 function installPermissionExplanations(): void {

@@ -7,22 +7,18 @@ import AppRoot from './AppRoot.vue'
 import { App } from './app'
 import { startAppLifecycle } from '@/platform/hooks'
 import { startNavigation } from '@/platform/navigation'
-import { connectPushChannel } from '@/platform/push'
-import { ChatEngine } from '@/chat-engine'
-import { ChatKit } from '@/chatkit/server'
-import { installKitGlobal } from '@/chatkit/utils/kit-global'
-import '@/chatkit/services'
-// Sets the sign-in page's chat hooks.
-import '@/common/chat-login'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from '@/platform/pages'
+import { readStoredProfile } from '@/common/session'
+import { startChat } from '@/common/chat-start'
 
-// The chat kit starts before the application object; push arrives over the chat connection.
-installKitGlobal()
-ChatKit.init()
-connectPushChannel({
-  register: (registration) => ChatEngine.registerPush(registration),
-  unregister: () => ChatEngine.unregisterPush(),
-  onNotification: (listener) => ChatEngine.onNotification(listener),
-})
+// A signed-in start loads the chat layer beside the first page; without a
+// sign-in the workbench would only send the doctor on to the sign-in page,
+// so the start goes there at once.
+const signedIn = !!readStoredProfile()
+if (signedIn) void startChat().catch((e) => console.error('[app] chat layer failed to load', e))
+else if (['', '/', '/' + ENTRY_ROUTE].includes(location.hash.replace(/^#/, ''))) {
+  history.replaceState(history.state, '', '#/' + LOGIN_ROUTE)
+}
 
 Locale.use('zh-CN', zhCN)
 

@@ -1,4 +1,5 @@
 import { localStore } from '@/common/sqlite'
+import { startChat } from '@/common/chat-start'
 import { encodeUri } from '@/common/util'
 import { storage } from '@/platform/storage'
 import type { DoctorProfile } from '@/common/types/doctor'
@@ -35,7 +36,8 @@ export function clearSession(): void {
 
 /**
  * What the sign-in page hands to the chat layer. The chat sign-in module sets
- * these when it loads; until then they do nothing.
+ * these when it loads; until then the page's creation does nothing and a
+ * sign-in loads the chat layer first.
  * - `pageCreated`: the sign-in page was created (the chat kit initialises).
  * - `signedIn`: a sign-in has stored its profile; log in to the chat service
  *   and register push. Not awaited, and its failure is ignored.
@@ -45,5 +47,10 @@ export const signInHooks: {
   signedIn: (profile: DoctorProfile) => unknown
 } = {
   pageCreated: () => undefined,
-  signedIn: () => undefined,
+  signedIn: signedInBeforeChat,
+}
+
+async function signedInBeforeChat(profile: DoctorProfile): Promise<unknown> {
+  await startChat()
+  return signInHooks.signedIn === signedInBeforeChat ? undefined : signInHooks.signedIn(profile)
 }

@@ -1,7 +1,11 @@
 import type { Database, SqlJsStatic } from 'sql.js'
 
 // The local SQLite database: real SQLite (sql.js, WebAssembly) kept in memory
-// and written whole to IndexedDB after every statement that changes it.
+// and written whole to IndexedDB once the statements that changed it are done:
+// changes issued together share one write, a statement that changed nothing
+// (CREATE TABLE IF NOT EXISTS of a table that is there) writes nothing, and a
+// change still waiting is written at once when the page hides. A statement
+// that changes data resolves once its change is on disk.
 // Statements of one database run strictly one after another in call order,
 // so a caller may issue a delete and an insert back to back and rely on it.
 // The engine is loaded on the first open, keeping it off the entry route.
@@ -100,6 +104,10 @@ interface OpenDb {
   opening: Promise<void>
   /** Tail of the statement queue. */
   tail: Promise<unknown>
+  /** Changed since the last write to disk. */
+  dirty: boolean
+  /** The next write to disk, while it waits for the statements issued with it. */
+  flush?: { done: Promise<void>; start(): void }
 }
 
 const databases = new Map<string, OpenDb>()
@@ -115,7 +123,7 @@ export function open(name: string, path: string): Promise<void> {
   const existing = databases.get(name)
   if (existing && existing.path === path) return existing.opening
   if (existing) return Promise.reject(new Error(`database ${name} is open at another path`))
-  const entry: OpenDb = { path, opening: Promise.resolve(), tail: Promise.resolve() }
+  const entry: OpenDb = { path, opening: Promise.resolve(), tail: Promise.resolve(), dirty: false }
   entry.opening = (async () => {
     const SQL = await loadEngine()
     const bytes = await store().load(path)
@@ -143,7 +151,53 @@ function dbOf(e: OpenDb): Database {
   return e.db
 }
 
-/** Runs one statement with bound values; changes are persisted before it resolves. */
+/**
+ * Writes the database to disk once the statements issued in the same turn
+ * are done: one write for all of them (a save's delete and insert, say).
+ * Callers still learn of a change only once it is on disk.
+ */
+function scheduleFlush(e: OpenDb): Promise<void> {
+  if (e.flush) return e.flush.done
+  let settle!: { resolve: () => void; reject: (err: unknown) => void }
+  const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }))
+  const flush: NonNullable<OpenDb['flush']> = {
+    done,
+    start() {
+      if (e.flush !== flush) return
+      e.flush = undefined
+      enqueue(e, async () => {
+        if (!e.dirty || !e.db) return
+        e.dirty = false
+        try {
+          await store().save(e.path, e.db.export())
+        } catch (err) {
+          e.dirty = true
+          throw err
+        }
+      }).then(settle.resolve, settle.reject)
+    },
+  }
+  queueMicrotask(flush.start)
+  e.flush = flush
+  return done
+}
+
+/** Starts the write of every database with changes still waiting (the page is going away). */
+export function flushAll(): void {
+  for (const e of databases.values()) e.flush?.start()
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushAll())
+  addEventListener('pagehide', flushAll)
+}
+
+const READ_ONLY = /^\s*(select|explain)\b/i
+const SETS_PRAGMA = /^\s*pragma\b[^;]*=/i
+/** Rows changed since the database opened, and the schema's version: what a statement may move. */
+const marks = (db: Database) => String(db.exec('SELECT total_changes(), * FROM pragma_schema_version')[0]?.values[0])
+
+/** Runs one statement with bound values; a change is on disk before it resolves. */
 export function execute(name: string, sql: string, params: SqlValue[] = []): Promise<ExecResult> {
   let e: OpenDb
   try {
@@ -151,13 +205,20 @@ export function execute(name: string, sql: string, params: SqlValue[] = []): Pro
   } catch (err) {
     return Promise.reject(err)
   }
-  return enqueue(e, async () => {
+  return enqueue(e, () => {
     const db = dbOf(e)
+    // A statement changed the database when it changed rows or the schema (a
+    // pragma that sets something counts as a change too).
+    const before = READ_ONLY.test(sql) ? '' : marks(db)
     db.run(sql, params)
     const changes = db.getRowsModified()
     const rowid = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0]
-    if (changes > 0 || !/^\s*select\b/i.test(sql)) await store().save(e.path, db.export())
-    return { changes, lastInsertRowId: Number(rowid ?? 0) }
+    const changed = before !== '' && (marks(db) !== before || SETS_PRAGMA.test(sql))
+    if (changed) e.dirty = true
+    return { result: { changes, lastInsertRowId: Number(rowid ?? 0) }, changed }
+  }).then(async ({ result, changed }) => {
+    if (changed) await scheduleFlush(e)
+    return result
   })
 }
 
@@ -186,7 +247,9 @@ export function select(name: string, sql: string, params: SqlValue[] = []): Prom
 export function close(name: string): Promise<void> {
   const e = databases.get(name)
   if (!e) return Promise.resolve()
-  return enqueue(e, () => {
+  e.flush?.start()
+  return enqueue(e, async () => {
+    if (e.dirty && e.db) await store().save(e.path, e.db.export())
     e.db?.close()
     databases.delete(name)
   })

@@ -186,6 +186,28 @@ export interface StoreRow {
   createTime: string | null
 }
 
+// Values read once are kept in memory (the token, read by every REST call,
+// would otherwise wait on the database each time, and the first call of a
+// cold start on the whole WebAssembly engine). The table stays the truth: a
+// write forgets the key at once, so reads in between queue behind it, and its
+// value is kept again only once the write has succeeded and no newer write of
+// the key has started.
+const known = new Map<string, string | undefined>()
+const writes = new Map<string, number>()
+
+function writing(key: string): number {
+  known.delete(key)
+  const n = (writes.get(key) ?? 0) + 1
+  writes.set(key, n)
+  return n
+}
+
+async function written<T>(key: string, n: number, work: Promise<T>, value: string | undefined): Promise<T> {
+  const result = await work
+  if (writes.get(key) === n) known.set(key, value)
+  return result
+}
+
 export const localStore = {
   /** Opens the database and creates the table and its index when missing. */
   init(): Promise<void> {
@@ -193,8 +215,9 @@ export const localStore = {
   },
 
   async insert(key: string, value: string): Promise<sqlite.ExecResult> {
+    const n = writing(key)
     await ready()
-    return insertRow(TABLE, { key, value, createTime: Date.now() })
+    return written(key, n, insertRow(TABLE, { key, value, createTime: Date.now() }), value)
   },
 
   async selectById(id: number | string): Promise<StoreRow[]> {
@@ -209,32 +232,44 @@ export const localStore = {
 
   /** The stored text of the key, or undefined when there is none. */
   async selectValueByKey(key: string): Promise<string | undefined> {
+    if (known.has(key)) return known.get(key)
+    const n = writes.get(key) ?? 0
     await ready()
     const rows = await querySql(`SELECT value FROM ${TABLE} WHERE key = ?`, [key])
     const v = rows[0]?.value
-    return v == null ? undefined : String(v)
+    const value = v == null ? undefined : String(v)
+    if ((writes.get(key) ?? 0) === n) known.set(key, value)
+    return value
   },
 
   async updateByKey(key: string, value: string): Promise<sqlite.ExecResult> {
+    const n = writing(key)
     await ready()
-    return executeSql(`UPDATE ${TABLE} SET value = ? WHERE key = ?`, [value, key])
+    // An update of a missing key stores nothing: read it again next time.
+    const result = await executeSql(`UPDATE ${TABLE} SET value = ? WHERE key = ?`, [value, key])
+    if (writes.get(key) === n && result.changes > 0) known.set(key, value)
+    return result
   },
 
   async deleteById(id: number | string): Promise<sqlite.ExecResult> {
+    // Which key the row holds is not known here: forget them all.
+    for (const key of [...known.keys()]) writing(key)
     await ready()
     return deleteRows(TABLE, { id: Number(id) })
   },
 
   async deleteByKey(key: string): Promise<sqlite.ExecResult> {
+    const n = writing(key)
     await ready()
-    return deleteRows(TABLE, { key })
+    return written(key, n, deleteRows(TABLE, { key }), undefined)
   },
 
   /** Replaces the key's row. The delete and the insert are queued back to back, so
    *  two saves of one key never interleave. */
   async save(key: string, value: string): Promise<sqlite.ExecResult> {
+    const n = writing(key)
     await ready()
     deleteRows(TABLE, { key }).catch(() => undefined)
-    return insertRow(TABLE, { key, value, createTime: Date.now() })
+    return written(key, n, insertRow(TABLE, { key, value, createTime: Date.now() }), value)
   },
 }

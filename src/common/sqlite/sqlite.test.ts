@@ -96,6 +96,58 @@ describe('localStore', () => {
   })
 })
 
+describe('writes to disk and values kept in memory', () => {
+  /** The persistence of the test, counting its writes. */
+  function counted() {
+    const inner = persisted
+    const saves = vi.fn()
+    persisted = { load: (p) => inner.load(p), save: (p, b) => (saves(), inner.save(p, b)) }
+    return saves
+  }
+
+  it('writes what changed once per turn, and nothing for a statement that changed nothing', async () => {
+    const saves = counted()
+    const { store, platform } = await launch()
+    await store.localStore.init()
+    expect(saves).toHaveBeenCalled()
+    saves.mockClear()
+    await store.createTable('local_storage', 'id INTEGER')
+    await store.localStore.selectValueByKey('absent')
+    await store.localStore.deleteByKey('absent')
+    expect(saves).not.toHaveBeenCalled()
+    await store.localStore.save('token', 't')
+    expect(saves).toHaveBeenCalledTimes(1) // its delete and its insert
+    const pending = store.localStore.save('token', 'u')
+    await Promise.resolve()
+    platform.flushAll()
+    await pending
+    await platform.close(store.DB_NAME)
+    const next = await launch()
+    await expect(next.store.localStore.selectValueByKey('token')).resolves.toBe('u')
+  })
+
+  it('answers a value read once from memory, and every write through the store keeps it true', async () => {
+    const { store, platform } = await launch()
+    await store.localStore.save('token', 'a')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('a')
+    const select = vi.spyOn(platform, 'select')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('a')
+    expect(select).not.toHaveBeenCalled()
+
+    await expect(store.localStore.insert('token', 'b')).rejects.toThrow(/UNIQUE/)
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('a')
+    await store.localStore.updateByKey('token', 'c')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('c')
+    // A read issued before a write has finished still sees the write.
+    const saved = store.localStore.save('token', 'd')
+    const read = store.localStore.selectValueByKey('token')
+    await saved
+    await expect(read).resolves.toBe('d')
+    await store.localStore.deleteByKey('token')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBeUndefined()
+  })
+})
+
 describe('helpers', () => {
   it('refuse missing arguments with "错误" and touch nothing', async () => {
     const { store } = await launch()
