@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { withTwoDoctors } from '../test-client.ts'
+import { seedRenewalAudits } from '../seed/renewal.ts'
+import { seedStationMessages } from '../seed/station-messages.ts'
+import { DOCTOR_MANY_UNREAD } from '../seed/doctors.ts'
 
 const t = withTwoDoctors()
 const page = async (body: object, token = t.li) => (await t.sb.api('/pms-service/pms/order/page', { token, body })).json
@@ -14,7 +17,8 @@ describe('order list calls', () => {
     const times = first.data.records.map((r: { createTime: string }) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
     expect((await page({ current: 2, pageSize: 10 })).data.records).toHaveLength(3)
-    expect((await page({ current: 1, pageSize: 10 }, t.chen)).data.records).toHaveLength(0)
+    const theirs = (await page({ current: 1, pageSize: 10 }, t.chen)).data.records.map((r: { orderNo: string }) => r.orderNo)
+    expect(theirs).toEqual(['RX202603210002', 'RX202603210001'])
   })
 
   it.each([
@@ -48,5 +52,22 @@ describe('order list calls', () => {
     expect(answer.code).toBe('200')
     if (steps === null) expect(answer.data).toBeNull()
     else expect(answer.data.data).toHaveLength(steps)
+  })
+
+  it('answers every seeded order from the start, and every order a seeded message or renewal names', async () => {
+    const detail = async (orderNo: string, token = t.li) =>
+      (await t.sb.api(`/pms-service/pms/order/detail/${orderNo}`, { token })).json
+    // no list read first
+    expect((await detail('RX202603190001')).code).toBe('200')
+    const named = seedStationMessages.flatMap((m) => {
+      const p = m.routeParam ? (JSON.parse(m.routeParam) as { businessType?: string; businessId?: string }) : {}
+      return p.businessType === 'order' && p.businessId ? [{ doctorId: m.doctorId, orderNo: p.businessId }] : []
+    })
+    expect(named.length).toBeGreaterThan(2)
+    for (const { doctorId, orderNo } of new Map(named.map((n) => [n.orderNo + n.doctorId, n])).values()) {
+      const token = doctorId === DOCTOR_MANY_UNREAD ? t.chen : t.li
+      expect((await detail(orderNo, token)).code, orderNo).toBe('200')
+    }
+    for (const r of seedRenewalAudits.filter((a) => a.status === '1')) expect((await detail(r.instruction)).code, r.instruction).toBe('200')
   })
 })

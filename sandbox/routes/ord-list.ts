@@ -1,6 +1,6 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Json, type Route } from '../core.ts'
-import { ensureListOrders, PARCEL_TRACKS } from '../seed/ord-list.ts'
-import type { SandboxRxOrder } from '../seed/rx-submit.ts'
+import { PARCEL_TRACKS } from '../seed/ord-list.ts'
+import { rxOrdersOf, type SandboxRxOrder } from '../seed/rx-submit.ts'
 
 // Calls of the prescription order list: the paged search and parcel tracking.
 // (Cancelling is answered with the order detail's calls.)
@@ -8,7 +8,7 @@ import type { SandboxRxOrder } from '../seed/rx-submit.ts'
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {})
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-const mine = (ctx: Ctx) => ensureListOrders(ctx.state).filter((o) => o.doctorId === ctx.doctor.id)
+const mine = (ctx: Ctx) => rxOrdersOf(ctx.state).filter((o) => o.doctorId === ctx.doctor.id)
 
 /** An order created without a status is waiting for payment. */
 const statusOf = (o: SandboxRxOrder) => text(obj(o.body.orderInfo).status) || '2'

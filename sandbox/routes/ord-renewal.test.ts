@@ -12,6 +12,17 @@ describe('renewal requests', () => {
     expect((await detail(t.chen, '7001')).code).toBe('A0404')
   })
 
+  it('answers a prescription for every seeded request of its doctor, named by the patient of its row', async () => {
+    const rows = (await t.sb.api('/pms-service/pms/app/renewal/v1/page', { token: t.chen, body: { auditStatus: '0', current: 1, pageSize: 20 } })).json.data.records as { id: string; orderNo?: string; patientName: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) {
+      expect(row.orderNo ?? '').toBe('')
+      const d = (await detail(t.chen, row.id)).data
+      expect(d.medicalRecord.patientName).toBe(row.patientName)
+      expect(d.prescriptionInfo.prescriptionDetail.length).toBeGreaterThan(0)
+    }
+  })
+
   it('lists the newest decision first, after a rejection', async () => {
     expect((await audits(t.li, '7005')).data[0].status).toBe('2')
     expect((await audits(t.li, '7001')).data).toEqual([])

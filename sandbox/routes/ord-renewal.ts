@@ -1,6 +1,6 @@
 import { ApiError, Codes, requireText, type Ctx, type Route } from '../core.ts'
 import { auditRecordsOf } from '../seed/rx-submit.ts'
-import { seedRenewalAudits, seedRenewalDetails } from '../seed/renewal.ts'
+import { renewalDetailOf, seedRenewalAudits } from '../seed/renewal.ts'
 
 // A renewal request's prescription and the decisions recorded on it. The
 // decisions themselves are written by the audit-record route of rx-submit.
@@ -15,7 +15,7 @@ export const ordRenewalRoutes: Route[] = [
     handler: (ctx) => {
       const renewal = ownRenewal(ctx, ctx.params.id)
       if (!renewal) throw new ApiError(Codes.notFound, '续方申请不存在')
-      return structuredClone(seedRenewalDetails[renewal.id] ?? null)
+      return structuredClone(renewalDetailOf(renewal))
     },
   },
   {

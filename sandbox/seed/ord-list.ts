@@ -1,11 +1,16 @@
 import type { SandboxState } from '../state.ts'
+// rx-submit keeps the order store and seeds it from here; the two meet only
+// inside functions, so the import cycle is harmless.
 import { rxOrdersOf, type SandboxRxOrder } from './rx-submit.ts'
+import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD } from './doctors.ts'
 
-// Prescription orders of doctor 李明华 in every order status, stored with the
-// orders the sandbox creates so the order detail answers them too. Parcels of
-// the shipped ones are answered by the tracking call below.
+// Prescription orders of doctor 李明华 in every order status, and two of 陈志强
+// (whose station messages point at them), stored with the orders the sandbox
+// creates from the start, so a push, a station message, a chat card or a
+// renewal opens them before the list has been read. Parcels of the shipped
+// ones are answered by the tracking call below.
 
-export const LIST_DOCTOR = '1782000000000000001'
+export const LIST_DOCTOR = DOCTOR_AUDITED
 
 const PATIENTS = [
   { memberId: '3001', patientId: '3001', patientName: '张雨桐', patientSex: '1', age: 34, patientPhone: '13911110001' },
@@ -22,7 +27,7 @@ const WESTERN_LINES = [
   { goodsId: 'G3001', drugName: '奥美拉唑肠溶胶囊', quantity: 2, unitSellName: '盒', frequencyName: '一日两次', singleDose: 1, unitPackageMinName: '粒', usageName: '口服', useTimeName: '饭前' },
 ]
 
-interface Spec { no: string; status: string; payStatus: string; orderType: string; patient: number; day: string; total: string; herbal: boolean; parcels?: number }
+interface Spec { doctorId?: string; no: string; status: string; payStatus: string; orderType: string; patient: number; day: string; total: string; herbal: boolean; parcels?: number }
 
 // Newest first, as the list shows them. Thirteen rows, so a second page exists.
 const SPECS: Spec[] = [
@@ -39,6 +44,13 @@ const SPECS: Spec[] = [
   { no: 'RX202603100001', status: '5', payStatus: '1', orderType: '0', patient: 2, day: '2026-03-10 09:30:00', total: '39.90', herbal: false },
   { no: 'RX202603090001', status: '3', payStatus: '1', orderType: '0', patient: 3, day: '2026-03-09 15:00:00', total: '81.00', herbal: true },
   { no: 'RX202603080001', status: '9', payStatus: '9', orderType: '9', patient: 0, day: '2026-03-08 12:00:00', total: '20.00', herbal: false },
+]
+
+/** The orders of 陈志强 that his many "处方订单已支付" messages open, in turn. */
+export const MANY_UNREAD_ORDERS = ['RX202603210001', 'RX202603210002']
+const MANY_UNREAD_SPECS: Spec[] = [
+  { doctorId: DOCTOR_MANY_UNREAD, no: MANY_UNREAD_ORDERS[0]!, status: '3', payStatus: '1', orderType: '0', patient: 0, day: '2026-03-21 09:00:00', total: '64.00', herbal: true },
+  { doctorId: DOCTOR_MANY_UNREAD, no: MANY_UNREAD_ORDERS[1]!, status: '3', payStatus: '1', orderType: '5', patient: 1, day: '2026-03-21 10:00:00', total: '57.00', herbal: false },
 ]
 
 /** Tracking answers by tracking number; a number absent here is answered without data. */
@@ -73,7 +85,7 @@ function toOrder(s: Spec, i: number): SandboxRxOrder {
   const address = { receiverProvince: '浙江省', receiverCity: '杭州市', receiverDistrict: '滨江区', receiverAddress: '江南大道100号' }
   return {
     orderNo: s.no,
-    doctorId: LIST_DOCTOR,
+    doctorId: s.doctorId ?? LIST_DOCTOR,
     createTime: s.day,
     prescriptionId: `PL${s.no}`,
     prescriptionNo: `CF${s.no}`,
@@ -90,12 +102,17 @@ function toOrder(s: Spec, i: number): SandboxRxOrder {
   }
 }
 
+/** The seeded prescription orders, fresh for every start or reset of the sandbox. */
+export function seedListOrders(): SandboxRxOrder[] {
+  return [...SPECS, ...MANY_UNREAD_SPECS].map(toOrder)
+}
+
 /**
  * Adds `count` more orders for a doctor, older than the seeded ones and one
  * hour apart, cycling through the seeded orders' kinds (a busy clinic's list).
  */
 export function seedManyOrders(state: SandboxState, opts: { count: number; doctorId?: string }): string[] {
-  const list = ensureListOrders(state)
+  const list = rxOrdersOf(state)
   const doctorId = opts.doctorId ?? LIST_DOCTOR
   const oldest = Date.parse('2026-03-01T00:00:00Z')
   const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
@@ -108,16 +125,4 @@ export function seedManyOrders(state: SandboxState, opts: { count: number; docto
     added.push(no)
   }
   return added
-}
-
-const seeded = new WeakSet<object>()
-
-/** Puts the list's orders among the sandbox's orders once per collections object (a reset starts again). */
-export function ensureListOrders(state: SandboxState): SandboxRxOrder[] {
-  const list = rxOrdersOf(state)
-  if (!seeded.has(state.collections)) {
-    seeded.add(state.collections)
-    list.push(...SPECS.map(toOrder))
-  }
-  return list
 }

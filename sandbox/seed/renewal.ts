@@ -34,10 +34,11 @@ export const seedRenewalDetails: Record<string, Record<string, unknown>> = {
     prescriptionInfo: { prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', prescriptionDetail: [] },
     orderInfo: { orderNo: '' },
   },
+  // Answered by the seeded order RX202603170001 (a renewal order of the same patient).
   '7004': {
-    medicalRecord: patient('4104', '3104', '冯国栋', '0', '45', '13922220004'),
-    medicalRecordDetail: { diagnosisName: '高血压', diagnosisIcd: 'I10.x00', symptomsDescribe: '头晕', picture: '' },
-    prescriptionInfo: { prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '西药/中成药', prescriptionDetail: [line('G3007', 1)] },
+    medicalRecord: patient('3004', '3004', '吴志明', '0', '45', '13911110004'),
+    medicalRecordDetail: { diagnosisName: '慢性胃炎', diagnosisIcd: 'K29.5', symptomsDescribe: '胃脘胀痛', picture: '' },
+    prescriptionInfo: { prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '西药/中成药', prescriptionDetail: [line('G3001', 2)] },
     orderInfo: { orderNo: '' },
   },
   '7005': {
@@ -48,7 +49,20 @@ export const seedRenewalDetails: Record<string, Record<string, unknown>> = {
   },
 }
 
+/**
+ * The detail of a request without a prescription of its own above (the
+ * demo doctors' bulk requests): the herbs its row names, for its patient.
+ */
+export function renewalDetailOf(row: { id: string; patientName: string; patientSex: string; patientAge?: number }): Record<string, unknown> {
+  return seedRenewalDetails[row.id] ?? {
+    medicalRecord: patient(`5${row.id}`, `6${row.id}`, row.patientName, row.patientSex, row.patientAge === undefined ? undefined : String(row.patientAge), '13922229999'),
+    medicalRecordDetail: { diagnosisName: '脾胃虚弱', diagnosisIcd: 'K30.x01', symptomsDescribe: '食欲差', picture: '' },
+    prescriptionInfo: { prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', totalQuantity: 7, dailyDose: 1, singleDose: 2, prescriptionDetail: [line('G1001', 15), line('G1002', 10), line('G1003', 12)] },
+    orderInfo: { orderNo: '' },
+  }
+}
+
 export const seedRenewalAudits = [
-  { businessId: '7004', auditType: '3', status: '1', instruction: 'PO20260310150001' },
+  { businessId: '7004', auditType: '3', status: '1', instruction: 'RX202603170001' },
   { businessId: '7005', auditType: '3', status: '2', instruction: '病情有变化，请先复诊后再开方' },
 ]

@@ -1,7 +1,9 @@
 import type { SandboxState } from '../state.ts'
+import { seedListOrders } from './ord-list.ts'
 
-// Prescription orders created through the sandbox. Kept per collections object,
-// which a reset of the sandbox replaces, so a reset starts with no orders.
+// Prescription orders: the seeded ones and those created through the sandbox.
+// Kept per collections object, which a reset of the sandbox replaces, so a
+// reset starts again with the seeded orders alone.
 export interface SandboxRxOrder {
   orderNo: string
   doctorId: string
@@ -26,7 +28,7 @@ const audits = new WeakMap<object, SandboxAuditRecord[]>()
 
 export function rxOrdersOf(state: SandboxState): SandboxRxOrder[] {
   let list = orders.get(state.collections)
-  if (!list) orders.set(state.collections, (list = []))
+  if (!list) orders.set(state.collections, (list = seedListOrders()))
   return list
 }
 

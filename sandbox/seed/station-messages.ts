@@ -1,4 +1,5 @@
 import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD, DOCTOR_UNAUDITED } from './doctors.ts'
+import { MANY_UNREAD_ORDERS } from './ord-list.ts'
 
 // Entries of the doctors' message stations: `id` is the doctor's own entry,
 // `stationId` the message it points to; `routeParam` is JSON text.
@@ -17,7 +18,7 @@ const route = (value: Record<string, string>) => JSON.stringify(value)
 
 const forAudited: Omit<SeedStationMessage, 'doctorId'>[] = [
   { id: '2001', stationId: '3001', title: '患者张雨桐关注了您', content: '<p>患者张雨桐通过扫描您的二维码关注了您。</p>', datetime: '2026-03-18 09:42:10', read: false, routeParam: route({ businessType: 'follow', openId: 'oVx2s5Zk8QH3m1Tq9yLr0aBc4dEf', scanTime: '2026-03-18 09:41:55' }) },
-  { id: '2002', stationId: '3002', title: '处方订单PO202603180017已支付', content: '<p>患者刘建国已支付处方订单，请留意发货进度。</p>', datetime: '2026-03-18 08:15:33', read: false, routeParam: route({ businessType: 'order', businessId: 'PO202603180017' }) },
+  { id: '2002', stationId: '3002', title: '处方订单RX202603190001已支付', content: '<p>患者赵建国已支付处方订单，请留意发货进度。</p>', datetime: '2026-03-18 08:15:33', read: false, routeParam: route({ businessType: 'order', businessId: 'RX202603190001' }) },
   { id: '2003', stationId: '3003', title: '您收到一条图文问诊', content: '<p>患者赵敏购买了图文问诊，请尽快回复。</p>', datetime: '2026-03-17 21:06:48', read: false, routeParam: route({ businessType: 'chat', businessId: '1790000000000000101' }) },
   { id: '2004', stationId: '3004', title: '新的续方申请待审核', content: '<p>患者孙丽娟提交了续方申请。</p>', datetime: '2026-03-17 16:20:05', read: true, routeParam: route({ businessType: 'renewal', businessId: 'RN202603170003' }) },
   { id: '2005', stationId: '3005', title: '系统维护通知', content: '<p>平台将于3月20日凌晨02:00-04:00进行系统维护，届时部分功能暂停使用。</p>', datetime: '2026-03-16 10:00:00', read: true, routeParam: route({ businessType: 'notice' }) },
@@ -49,7 +50,11 @@ function manyUnread(): Omit<SeedStationMessage, 'doctorId'>[] {
     const kind = kinds[i % kinds.length]!
     const at = new Date(start - i * 47 * 60_000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
     const no = String(i + 1).padStart(4, '0')
-    const businessId = kind === 'follow' ? `179000000000000${String(2000 + i)}` : kind === 'chat' ? `179000000000000${String(3000 + i)}` : `PO2026${no}`
+    const businessId =
+      kind === 'follow' ? `179000000000000${String(2000 + i)}`
+      : kind === 'chat' ? `179000000000000${String(3000 + i)}`
+      : kind === 'order' ? MANY_UNREAD_ORDERS[Math.floor(i / kinds.length) % MANY_UNREAD_ORDERS.length]!
+      : `PO2026${no}`
     return { id: `4${no}`, stationId: `5${no}`, title: titles[kind], content: `<p>${titles[kind]}（${no}）</p>`, datetime: at, read: i >= 150, routeParam: route({ businessType: kind, businessId }) }
   })
 }

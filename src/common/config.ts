@@ -49,7 +49,7 @@ export const AppConfig: Readonly<AppSettings> = {
   OSSHost: trimSlash(setting('VITE_OSS_HOST', `${origin()}/oss`)),
   appId: setting('VITE_APP_ID', '0d5ab0d4c3e94d6b9a1f2e7c8b6a4f10'),
   defaultHeadImage: setting('VITE_DEFAULT_HEAD_IMAGE', DEFAULT_HEAD_SVG),
-  tenantId: setting('VITE_TENANT_ID', '000000'),
+  tenantId: setting('VITE_TENANT_ID', '88888888'),
   customerServiceCorpId: setting('VITE_CS_CORP_ID', ''),
   customerServiceUrl: setting('VITE_CS_URL', ''),
   patientWebHost: trimSlash(setting('VITE_PATIENT_WEB_HOST', origin())),

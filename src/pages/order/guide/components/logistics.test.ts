@@ -44,7 +44,7 @@ describe('parcel-tracking popup', () => {
       .mockResolvedValueOnce(ok(track('YTO', 'YT1', ['已揽收', '运输中', '已签收'])))
     await run([q('SF', 'SF1'), q('YTO', 'YT1')])
     expect(queryDeliveryTrack).toHaveBeenCalledTimes(2)
-    expect(queryDeliveryTrack).toHaveBeenCalledWith(expect.objectContaining({ company: 'SF', number: 'SF1', phone: '139', tenantId: expect.any(String) }))
+    expect(queryDeliveryTrack).toHaveBeenCalledWith(expect.objectContaining({ company: 'SF', number: 'SF1', phone: '139', tenantId: '88888888' }))
     expect(titles()).toEqual(['物流信息 1'])
     const block = blocks()[0]!
     expect(block.textContent).toContain('YTO地址')
