@@ -60,6 +60,9 @@ export interface OrderStatusChange {
 }
 export const ORDER_DATA_KEY = 'orderData'
 
+/** The earliest day the order lists' calendars offer. */
+export const ORDER_CALENDAR_MIN = new Date(2018, 0, 1)
+
 export const drugLinesOf = (order: PrescriptionOrder | null | undefined): PrescriptionLine[] => {
   const lines = order?.prescriptionInfo?.prescriptionDetail
   return Array.isArray(lines) ? lines : []

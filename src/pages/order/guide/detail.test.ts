@@ -146,10 +146,21 @@ describe('order detail page', () => {
     expect(w.find('.menu__visibility').text()).toBe('设置处方可见')
   })
 
-  it('调用此方 hands the loaded record over and closes the menu', async () => {
-    const w = await open(() => ok(order('3')))
+  it.each([
+    ['with drug lines it closes the menu', {}, false],
+    ['without drug lines the menu stays', { prescriptionDetail: [] }, true],
+  ])('调用此方 hands the loaded record over; %s', async (_n, rx, stays) => {
+    const w = await open(() => ok(order('3', rx)))
     await menuItem(w, '调用此方')
     expect(prescribeAgain).toHaveBeenCalledWith(expect.objectContaining({ orderInfo: expect.objectContaining({ orderNo: 'NO1' }) }))
+    expect(w.find('.menu').isVisible()).toBe(stays)
+  })
+
+  it('a successful cancel closes the menu', async () => {
+    vi.mocked(cancelOrder).mockImplementation(() => ok())
+    const w = await open(() => ok(order('2')))
+    await menuItem(w, '取消订单')
+    expect(w.find('.menu').isVisible()).toBe(false)
   })
 
   it('查看物流 asks about every parcel of the order', async () => {

@@ -32,7 +32,7 @@ const lastQuery = () => vi.mocked(getOrderPage).mock.calls.at(-1)?.[0] as Record
 
 let mounted: ReturnType<typeof mountPage> | undefined
 async function open(query: Record<string, string> = {}) {
-  mounted = mountPage(Page, 'pages/order/guide/index', query)
+  mounted = mountPage(Page, 'pages/order/guide/index', query, { inScroller: true })
   mounted.open()
   await flushPromises()
   return mounted
@@ -54,7 +54,6 @@ const clickButton = async (text: string, i = 0) => {
 
 beforeEach(() => {
   localStorage.clear()
-  window.scrollTo = vi.fn() as never
   vi.mocked(getOrderPage).mockResolvedValue(pageOf([row(1)]))
 })
 afterEach(() => {
@@ -65,6 +64,36 @@ afterEach(() => {
 })
 
 describe('order list page', () => {
+  it('筛选, 重置 and the back-to-top button bring the page\'s own scroller back to the top', async () => {
+    vi.useFakeTimers()
+    try {
+      const m = await open()
+      const scroller = m.scroller!
+      const scrolledDown = async () => {
+        scroller.scrollTop = 900
+        m.hook('pageScroll', { scrollTop: 900 })
+        await vi.advanceTimersByTimeAsync(250)
+      }
+      await scrolledDown()
+      await m.wrapper.find('.btn-search').trigger('click')
+      await vi.runAllTimersAsync()
+      expect(scroller.scrollTop).toBe(0)
+
+      await scrolledDown()
+      await m.wrapper.find('.btn-reset').trigger('click')
+      await vi.runAllTimersAsync()
+      expect(scroller.scrollTop).toBe(0)
+
+      await scrolledDown()
+      await m.wrapper.find('.to-top').trigger('click')
+      expect(scroller.scrollTop).toBe(0)
+      await flushPromises()
+      expect(m.wrapper.find('.to-top').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     [{ type: '2' }, '开方记录'],
     [{ type: '1' }, '用药指导单'],
@@ -131,16 +160,16 @@ describe('order list page', () => {
   })
 
   it.each([
-    ['1', '已付款', 'is-red'],
-    ['3', '已退款', 'is-orange'],
-    ['0', '待付款', 'is-green'],
-    ['8', '', 'is-green'],
-  ])('pay status %s shows "%s" as %s', async (payStatus, label, cls) => {
+    ['1', '已付款', 'rgb(238, 10, 36)'],
+    ['3', '已退款', 'rgb(255, 151, 106)'],
+    ['0', '待付款', 'rgb(1, 198, 189)'],
+    ['8', '', 'rgb(1, 198, 189)'],
+  ])('pay status %s shows "%s" in %s', async (payStatus, label, color) => {
     vi.mocked(getOrderPage).mockResolvedValueOnce(pageOf([row(1, { payStatus, status: '4' })]))
     await open()
-    const pay = rowEls()[0]!.find('.pay')
+    const pay = rowEls()[0]!.find('[data-part=status]')
     expect(pay.text()).toBe(label)
-    expect(pay.classes()).toContain(cls)
+    expect((pay.element as HTMLElement).style.color).toBe(color)
   })
 
   it('a filter chosen but not confirmed changes nothing; 筛选 sends it, 重置 clears it', async () => {
@@ -184,6 +213,8 @@ describe('order list page', () => {
     expect(lastQuery()).toMatchObject({ startTime: '2026-03-01', endTime: '2026-03-09' })
     expect(fieldValues()[2]).toBe('2026-03-01 至 2026-03-09')
     expect(calendar.props('defaultDate')).toHaveLength(2)
+    // it reaches as far back as the earlier-line list's calendar
+    expect(calendar.props('minDate')).toEqual(new Date(2018, 0, 1))
   })
 
   it('cancels only on confirm, and a failed cancel leaves the row', async () => {
@@ -217,7 +248,7 @@ describe('order list page', () => {
 
   it('opens the detail from the upper part only', async () => {
     await open()
-    await rowEls()[0]!.find('.row-main').trigger('click')
+    await rowEls()[0]!.find('.list-row__main').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/guide/detail?orderNo=RX1')
     vi.mocked(navigateTo).mockClear()
     vi.mocked(getOrderDetail).mockRejectedValueOnce({ code: 'E', msg: 'x' })

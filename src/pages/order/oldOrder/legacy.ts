@@ -7,10 +7,16 @@ import { formatDate } from '@/common/util'
 /** "1" western, "2" herbal pieces, "3" granules, "4" paste. */
 export const LEGACY_PRESCRIPTION_TYPE: Record<string, string> = { '1': '西药', '2': '饮片', '3': '颗粒剂', '4': '膏方' }
 
-export const legacyTypeLabel = (code: unknown): string => (typeof code === 'string' ? (LEGACY_PRESCRIPTION_TYPE[code] ?? '') : '')
+/** Codes are read as text: the earlier server sends some of them as numbers. */
+const codeText = (code: unknown): string => (typeof code === 'string' || typeof code === 'number' ? String(code) : '')
+
+export const legacyTypeLabel = (code: unknown): string => {
+  const key = codeText(code)
+  return Object.hasOwn(LEGACY_PRESCRIPTION_TYPE, key) ? LEGACY_PRESCRIPTION_TYPE[key]! : ''
+}
 
 /** Only "1" is laid out as western lines; every other code, known or not, as herbal pieces. */
-export const isWesternLayout = (code: unknown): boolean => code === '1'
+export const isWesternLayout = (code: unknown): boolean => codeText(code) === '1'
 
 type Amount = string | number
 

@@ -73,6 +73,12 @@ describe('the list of earlier orders', () => {
 
     await rows[1]!.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/oldOrder/detail?orderNo=OLD2')
+
+    // a code that arrives as a number reads as its text
+    vi.mocked(getOldOrderPage).mockResolvedValue(page([row(4, 3 as never), row(5, 'toString')]))
+    await m.wrapper.find('[data-action=filter]').trigger('click')
+    await flushPromises()
+    expect(m.wrapper.findAll('[data-row] [data-field=type]').map((r) => r.text())).toEqual(['药品类型颗粒剂', '药品类型'])
   })
 
   it('a name filter sends only the name and the page; a date alone does not load; reset empties everything', async () => {
@@ -97,6 +103,20 @@ describe('the list of earlier orders', () => {
     expect((m.wrapper.find('input[name=userName]').element as HTMLInputElement).value).toBe('')
     expect((m.wrapper.find('input[name=time]').element as HTMLInputElement).value).toBe('')
     expect(m.wrapper.findComponent({ name: 'van-calendar' }).props('defaultDate')).toBeNull()
+  })
+
+  it('the next page continues the confirmed search, not a name typed since', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => row(i))
+    vi.mocked(getOldOrderPage).mockResolvedValue(page(ten))
+    const m = await openList()
+    await m.wrapper.find('input[name=userName]').setValue('张')
+    await m.wrapper.find('[data-action=filter]').trigger('click')
+    await flushPromises()
+    await m.wrapper.find('input[name=userName]').setValue('李')
+    m.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2025, 2, 1), new Date(2025, 5, 30)])
+    m.hook('reachBottom')
+    await flushPromises()
+    expect(sent().at(-1)).toEqual({ userName: '张', current: 2, pageSize: 10 })
   })
 
   it('a full page leaves more to pull; a failed further page keeps the rows and asks for the same page again', async () => {
@@ -168,8 +188,11 @@ describe('the earlier order detail', () => {
     expect(w.find('[data-field=totals]').text()).toBe('共7剂，每日1剂，1剂分2次服用')
   })
 
-  it('type 1 takes the western layout without a way of taking', async () => {
-    const w = await openDetail(() => vi.mocked(getOldOrderDetail).mockResolvedValue(ok(order('1', PILLS))))
+  it.each([
+    ['as text', '1'],
+    ['as a number', 1],
+  ])('type 1 %s takes the western layout without a way of taking', async (_n, type) => {
+    const w = await openDetail(() => vi.mocked(getOldOrderDetail).mockResolvedValue(ok(order(type as string, PILLS))))
     expect(w.find('[data-field=type]').text()).toBe('西药')
     expect(w.find('[data-field=useFlag]').exists()).toBe(false)
     expect(w.find('[data-field=totals]').exists()).toBe(false)

@@ -84,6 +84,19 @@ describe('consultation service list', () => {
     expect(sent(1)).toEqual({ status: '2', keyword: '张', current: 1, pageSize: 10 })
   })
 
+  it('the next page continues the confirmed search, not a name typed or a status picked since', async () => {
+    vi.mocked(api.getConsultPage).mockImplementation(() => page(Array.from({ length: 10 }, (_, i) => row(String(6000 + i)))) as never)
+    const m = await openList()
+    await m.wrapper.find('[data-field=keyword] input').setValue('张')
+    await click(m.wrapper, '[data-action=filter]')
+    await m.wrapper.find('[data-field=keyword] input').setValue('李')
+    await click(m.wrapper, '[data-field=status]')
+    m.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [2], selectedOptions: [{ text: '已完成', value: '2' }], selectedValues: ['2'] })
+    m.hook('reachBottom')
+    await flushPromises()
+    expect(sent(2)).toEqual({ keyword: '张', current: 2, pageSize: 10 })
+  })
+
   it('filters one day, keeps a range for the next opening, and "重置" clears it all', async () => {
     const { wrapper } = await openList()
     const calendar = () => wrapper.findComponent({ name: 'van-calendar' })
