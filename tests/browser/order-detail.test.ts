@@ -66,4 +66,20 @@ describe('order detail', () => {
     await phone.shot('order-detail-cancelled')
     phone.assertClean()
   })
+
+  it.each([
+    ['the back arrow', async () => void (await phone.page.locator(`.page-host[data-route="${ROUTE}"] .van-nav-bar__left`).click())],
+    ['the browser back button', async () => void (await phone.page.goBack())],
+  ])('a reloaded order detail goes back to the workbench by %s', async (_n, back) => {
+    const { page } = phone
+    await page.evaluate((hash) => window.history.replaceState(null, '', hash), `#/${ROUTE}?orderNo=RX202603190001`)
+    await page.reload()
+    await onRoute(page, ROUTE)
+    await page.locator(`.page-host[data-route="${ROUTE}"] .row`, { hasText: 'RX202603190001' }).waitFor()
+    await back()
+    await onRoute(page, 'pages/tabbar/home/home')
+    await page.locator('.tab-bar').waitFor()
+    expect(page.url()).toContain('#/pages/tabbar/home/home')
+    phone.assertClean()
+  })
 })

@@ -19,7 +19,7 @@ afterAll(async () => {
 const ROUTE = 'pages/order/guide/index'
 const list = () => phone.page.locator(`.page-host[data-route="${ROUTE}"]`)
 const row = (orderNo: string) => list().locator(`.row[data-order="${orderNo}"]`)
-const names = () => list().locator('.row .name').allTextContents()
+const names = () => list().locator('.row .list-row__name').allTextContents()
 
 describe('prescription order list', () => {
   it('opens from the workbench titled 开方记录 with the first ten orders', async () => {
@@ -53,11 +53,23 @@ describe('prescription order list', () => {
     await expect(list().locator('.filter input').first().inputValue()).resolves.toBe('')
   })
 
+  it('the back-to-top button and 筛选 bring the page itself back to its top', async () => {
+    const scroller = list().locator('.page-host__body')
+    const scrollTop = () => scroller.evaluate((el) => el.scrollTop)
+    await scroller.evaluate((el) => el.scrollTo({ top: 1200 }))
+    await list().locator('.to-top').click()
+    await until(scrollTop, (t) => t === 0, 'the list at its top')
+    await list().locator('.to-top').waitFor({ state: 'detached' })
+    await scroller.evaluate((el) => el.scrollTo({ top: 1200 }))
+    await list().locator('button', { hasText: '筛选' }).click()
+    await until(scrollTop, (t) => t === 0, 'the list at its top after 筛选')
+  })
+
   it('tracks the parcels of a shipped order, newest step first', async () => {
     const { page } = phone
     const shipped = row('RX202603190001')
     await expect(shipped.locator('.status').textContent()).resolves.toBe('已发货')
-    await expect(shipped.locator('.pay').textContent()).resolves.toBe('已付款')
+    await expect(shipped.locator('[data-part=status]').textContent()).resolves.toBe('已付款')
     await shipped.locator('button', { hasText: '查看物流' }).click()
     const popup = page.locator('.logistics')
     await popup.locator('.track').nth(1).waitFor()

@@ -47,6 +47,16 @@ describe('chat sign-in and push', () => {
     s.phone!.assertClean()
   })
 
+  it('a tapped "order" notification on a fresh start opens a seeded order, the list never read', async () => {
+    const page = await signedInDoctor()
+    await tapNotification(page, '处方订单已支付', { businessType: 'order', businessId: 'RX202603190001' })
+    await onRoute(page, 'pages/order/guide/detail')
+    const detail = page.locator('.page-host[data-route="pages/order/guide/detail"]')
+    await detail.locator('.row', { hasText: '订单编号' }).filter({ hasText: 'RX202603190001' }).waitFor()
+    await expect(detail.locator('.patient__main').first().textContent()).resolves.toContain('赵建国')
+    s.phone!.assertClean()
+  })
+
   it('a tapped "order" notification opens the order detail with its number', async () => {
     const page = await signedInDoctor()
     // An order number that needs encoding reaches the detail page intact.

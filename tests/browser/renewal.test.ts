@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectToast, onRoute, openPhone, signInBySms, startHarness, type Harness, type Phone } from './harness'
+import type { Page } from 'playwright-core'
+import { control, expectToast, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 
 // Renewal requests from the workbench: the three tabs, rejecting one with a
-// reason, reading the reason back, and answering another by prescribing.
+// reason, reading the reason back, and answering another by prescribing; a
+// catalogue read that fails, a double tap on 开方, and 确定 tapped again while
+// the rejection is on its way.
 
 let h: Harness
 let phone: Phone
@@ -25,7 +28,7 @@ describe('renewal requests', () => {
     const list = page.locator('.page-host[data-route="pages/application/index"]')
     const rows = list.locator('.renewal-row')
     await rows.first().waitFor()
-    expect(await rows.locator('.renewal-row__name').allTextContents()).toEqual(['孙丽娟', '钱志远', '郑春花'])
+    expect(await rows.locator('.list-row__name').allTextContents()).toEqual(['孙丽娟', '钱志远', '郑春花'])
     await phone.shot('renewal-list')
 
     await rows.filter({ hasText: '孙丽娟' }).click()
@@ -46,7 +49,7 @@ describe('renewal requests', () => {
     await onRoute(page, 'pages/application/index')
     await expectToast(page, '驳回成功')
     await list.locator('.renewal-row', { hasText: '钱志远' }).waitFor()
-    expect(await rows.locator('.renewal-row__name').allTextContents()).toEqual(['钱志远', '郑春花'])
+    expect(await rows.locator('.list-row__name').allTextContents()).toEqual(['钱志远', '郑春花'])
 
     await list.locator('.van-tab', { hasText: '已退回' }).click()
     await rows.filter({ hasText: '孙丽娟' }).click()
@@ -65,6 +68,104 @@ describe('renewal requests', () => {
     await onRoute(page, 'pages/prescription/onLine')
     await expectToast(page, '调用此方成功')
     expect(page.url()).toContain('patientId=4102&orderType=4&businessId=7002&orderNo=')
+    phone.assertClean()
+  })
+
+  const LIST = 'pages/application/index'
+  const DETAIL = 'pages/application/detail'
+  const FORM = 'pages/prescription/onLine'
+  const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+  const creates = async () =>
+    (await control<{ path: string }[]>(h, 'GET', '/requests')).filter((r) => r.path.endsWith('/pms-service/pms/order/create')).length
+  const audits = async () =>
+    (await control<{ path: string }[]>(h, 'GET', '/requests')).filter((r) => r.path.endsWith('/auditRecord/add')).length
+  /** Two frames: time for a tap to have drawn whatever it opens. */
+  const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+  async function openRequest(name: string): Promise<Page> {
+    await control(h, 'POST', '/reset')
+    await phone?.context.close()
+    phone = await openPhone(h)
+    const { page } = phone
+    await signInBySms(h, page, '13800000001')
+    await page.locator('.home-grid__item', { hasText: '续方申请' }).click()
+    await onRoute(page, LIST)
+    await host(page, LIST).locator('.renewal-row', { hasText: name }).click()
+    await onRoute(page, DETAIL)
+    await host(page, DETAIL).locator('.drug').first().waitFor()
+    return page
+  }
+
+  it('a failed catalogue read stops prescribing with a message to try again; the retry opens the form with every drug', async () => {
+    const page = await openRequest('孙丽娟')
+    // 当归 of 黄芪, 当归, 党参 cannot be read: the server stumbles.
+    await page.route('**/goodsInfo/v1/detail/G1002', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }))
+    await host(page, DETAIL).locator('[data-action=prescribe]').click()
+    await expectToast(page, '药品信息读取失败,请稍后重试')
+    await phone.shot('renewal-prescribe-read-failed')
+    expect(await page.locator(`.page-host[data-route="${FORM}"]`).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('tavirel:drugInfo'))).toBeNull()
+
+    await page.unroute('**/goodsInfo/v1/detail/G1002')
+    await host(page, DETAIL).locator('[data-action=prescribe]').click()
+    await onRoute(page, FORM)
+    await expectToast(page, '调用此方成功')
+    const drugs = await page.evaluate(() => JSON.parse(localStorage.getItem('tavirel:drugInfo') ?? '{}').drugList.map((d: { drugName: string }) => d.drugName))
+    expect(drugs).toEqual(['黄芪', '当归', '党参'])
+    phone.assertClean([/502/, /catalogue read failed/])
+  })
+
+  it('a double tap on 开方 opens one form, and its submission answers the request once', async () => {
+    const page = await openRequest('钱志远')
+    await control(h, 'DELETE', '/requests')
+    await host(page, DETAIL).locator('[data-action=prescribe]').dblclick()
+    await onRoute(page, FORM)
+    await expectToast(page, '调用此方成功')
+    expect(await page.locator(`.page-host[data-route="${FORM}"]`).count()).toBe(1)
+    await host(page, FORM).locator('[data-test=submit]').click()
+    // Over the form and the detail, back to the list.
+    await onRoute(page, LIST)
+    await expectToast(page, '开方成功')
+    expect(await creates()).toBe(1)
+    expect(await audits()).toBe(1)
+    expect(await page.locator(`.page-host[data-route="${DETAIL}"]`).count()).toBe(0)
+    await host(page, LIST).locator('.renewal-row', { hasText: '孙丽娟' }).waitFor()
+    expect(await host(page, LIST).locator('.renewal-row', { hasText: '钱志远' }).count()).toBe(0)
+    phone.assertClean()
+  })
+
+  it('确定 tapped again while the rejection is on its way does nothing: the overlay is above the sheet', async () => {
+    const page = await openRequest('孙丽娟')
+    const detail = host(page, DETAIL)
+    await detail.locator('[data-action=reject]').click()
+    await detail.locator('.reject-sheet textarea').fill('请先线下复诊')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/auditRecord/add', async (route) => {
+      await held
+      await route.continue()
+    })
+    await control(h, 'DELETE', '/requests')
+    const confirm = detail.locator('[data-action=confirm-reject]')
+    await confirm.click()
+    await page.locator('.van-dialog', { hasText: '确定驳回吗?' }).locator('.van-dialog__confirm').click()
+    await page.locator('.app-loading').waitFor()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+
+    // The sheet's button is still on screen, under the overlay.
+    const box = (await confirm.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.app-loading') !== null, [x, y])).toBe(true)
+    await page.touchscreen.tap(x, y)
+    await frames(page)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+
+    release()
+    await onRoute(page, LIST)
+    await expectToast(page, '驳回成功')
+    await until(audits, (n) => n === 1, 'one rejection sent')
+    expect(await audits()).toBe(1)
     phone.assertClean()
   })
 })

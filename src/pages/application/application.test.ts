@@ -88,10 +88,8 @@ describe('renewal list', () => {
     expect(rows[0]!.text()).toContain('已开方')
     expect(rows[0]!.text()).toMatch(/申请时间T.*药品类型中药饮片.*申请药品黄芪.*申请说明再开/)
     expect(rows[1]!.text()).not.toContain('岁')
-    expect(rows[1]!.find('.renewal-row__state').text()).toBe('')
-    await rows[0]!.trigger('click')
-    await rows[1]!.trigger('click')
-    await rows[2]!.trigger('click')
+    expect(rows[1]!.find('[data-part=status]').text()).toBe('')
+    for (const r of rows) await r.find('.list-row__main').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
       '/pages/application/detail?id=1&orderNo=PO9&auditStatus=1',
       '/pages/application/detail?id=2&auditStatus=9',

@@ -59,7 +59,7 @@ async function chooseTab(w: Awaited<ReturnType<typeof open>>['wrapper'], title: 
   await flushPromises()
 }
 const statuses = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
-  w.findAll('[data-test="status"]').map((s) => [s.text(), (s.element as HTMLElement).style.color])
+  w.findAll('[data-part=status]').map((s) => [s.text(), (s.element as HTMLElement).style.color])
 const rowOf = (w: Awaited<ReturnType<typeof open>>['wrapper'], no: string) => w.find(`[data-order="${no}"]`)
 
 describe('order history', () => {
@@ -94,11 +94,11 @@ describe('order history', () => {
 
   it('opens each row’s own detail', async () => {
     const { wrapper } = await open({ memberId: '3001' })
-    await rowOf(wrapper, 'R2').find('.order__main').trigger('click')
+    await rowOf(wrapper, 'R2').find('.list-row__main').trigger('click')
     await chooseTab(wrapper, '咨询服务单')
-    await rowOf(wrapper, 'c0').find('.order__main').trigger('click')
+    await rowOf(wrapper, 'c0').find('.list-row__main').trigger('click')
     await chooseTab(wrapper, '原Pelto订单')
-    await rowOf(wrapper, 'L1').find('.order__main').trigger('click')
+    await rowOf(wrapper, 'L1').find('.list-row__main').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
       '/pages/order/guide/detail?orderNo=R2',
       '/pages/order/service/detail?id=c0',
@@ -112,13 +112,13 @@ describe('order history', () => {
     const button = () => rowOf(wrapper, 'R2').findAll('button').find((b) => b.text() === '取消订单')
     await button()!.trigger('click')
     await flushPromises()
-    expect(rowOf(wrapper, 'R2').find('[data-test="status"]').text()).toBe('待付款')
+    expect(rowOf(wrapper, 'R2').find('[data-part=status]').text()).toBe('待付款')
     vi.mocked(cancelOrder).mockResolvedValueOnce({ code: '200' } as never)
     await button()!.trigger('click')
     await flushPromises()
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确定取消订单？' }))
     expect(cancelOrder).toHaveBeenLastCalledWith('R2')
-    expect(rowOf(wrapper, 'R2').find('[data-test="status"]').text()).toBe('已取消')
+    expect(rowOf(wrapper, 'R2').find('[data-part=status]').text()).toBe('已取消')
     expect(button()).toBeUndefined()
     expect(!!document.querySelector('.app-loading')).toBe(false)
   })
@@ -128,7 +128,7 @@ describe('order history', () => {
     storage.set('orderData', { orderNo: 'R3', status: '1' })
     m.hook('show')
     await flushPromises()
-    expect(rowOf(m.wrapper, 'R3').find('[data-test="status"]').text()).toBe('已取消')
+    expect(rowOf(m.wrapper, 'R3').find('[data-part=status]').text()).toBe('已取消')
     expect(storage.get('orderData')).toEqual({ orderNo: 'R3', status: '1' })
   })
 

@@ -265,9 +265,9 @@ describe('photo list page', () => {
     expect(m.wrapper.find('.load-more').text()).toBe('没有更多数据了')
     // the rows' states and actions
     const rows = m.wrapper.findAll('.photo-row')
-    expect(rows[0]!.find('.photo-row__state').text()).toBe('待开方')
+    expect(rows[0]!.find('[data-part=status]').text()).toBe('待开方')
     expect(rows[0]!.find('[data-action=remind]').exists()).toBe(true)
-    expect(rows[10]!.find('.photo-row__state').exists()).toBe(false)
+    expect(rows[10]!.find('[data-part=status]').element.innerHTML).toBe('')
     await rows[10]!.find('[data-action=order]').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/guide/detail?orderNo=O10')
     // shown again: not read again
