@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/navigation'
 import { showModal, toast } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import { mountPage } from '../../../tests/unit/mount-page'
-import { prescribeAgain } from './prescribe-again'
+import { prescribeOrderAgain } from './prescribe-again'
 import HistoryPage from './index.vue'
 
 vi.mock('@/common/api', () => ({
@@ -15,7 +15,7 @@ vi.mock('@/common/api', () => ({
   getOrderDetail: vi.fn(),
   cancelOrder: vi.fn(),
 }))
-vi.mock('./prescribe-again', () => ({ prescribeAgain: vi.fn(async () => undefined) }))
+vi.mock('./prescribe-again', () => ({ prescribeOrderAgain: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/feedback', async (orig) => ({
   ...(await orig<typeof import('@/platform/feedback')>()),
@@ -142,19 +142,10 @@ describe('order history', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('prescribes again from the order read by its number, and not after a failed read', async () => {
+  it('prescribes again the row\'s order by its number', async () => {
     const { wrapper } = await open({ memberId: '3001' })
-    const again = () => rowOf(wrapper, 'R3').findAll('button').find((b) => b.text() === '再开一次')!.trigger('click')
-    vi.mocked(getOrderDetail).mockRejectedValueOnce({ code: '500' })
-    await again()
-    await flushPromises()
-    expect(prescribeAgain).not.toHaveBeenCalled()
-    const order = { orderInfo: { orderNo: 'R3' }, prescriptionInfo: { prescriptionDetail: [{ goodsId: 'g1' }] } }
-    vi.mocked(getOrderDetail).mockResolvedValueOnce({ code: '200', data: order } as never)
-    await again()
-    await flushPromises()
-    expect(getOrderDetail).toHaveBeenLastCalledWith('R3')
-    expect(prescribeAgain).toHaveBeenCalledWith(order)
+    await rowOf(wrapper, 'R3').findAll('button').find((b) => b.text() === '再开一次')!.trigger('click')
+    expect(prescribeOrderAgain).toHaveBeenCalledWith('R3')
     expect(navigateTo).not.toHaveBeenCalled()
   })
 

@@ -12,6 +12,13 @@ vi.mock('@/common/api/store-service', () => ({
     return { code: '200', data: goods[id] ?? null }
   }),
 }))
+const details = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('@/common/api/pms-service', () => ({
+  getOrderDetail: vi.fn(async (orderNo: string) => {
+    if (!details.has(orderNo)) throw { code: 'A0404', msg: '订单不存在' }
+    return { code: '200', data: details.get(orderNo) }
+  }),
+}))
 const opened: string[] = []
 vi.mock('@/platform/navigation', () => ({
   buildUrl: (route: string, q: Record<string, string>) => `/${route}?patientId=${encodeURIComponent(q.patientId ?? '')}`,
@@ -20,7 +27,7 @@ vi.mock('@/platform/navigation', () => ({
 const toasts: string[] = []
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => void toasts.push(t) }))
 
-const { prescribeAgain } = await import('./prescribe-again')
+const { prescribeAgain, prescribeOrderAgain } = await import('./prescribe-again')
 const { storage } = await import('@/platform/storage')
 
 const KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType'] as const
@@ -35,6 +42,7 @@ function order(lines: { goodsId: string; quantity: number }[], rx: Record<string
 }
 
 beforeEach(() => {
+  details.clear()
   for (const k of KEYS) storage.remove(k)
   opened.length = 0
   toasts.length = 0
@@ -88,5 +96,16 @@ describe('prescribeAgain', () => {
     // once it has finished, the next tap runs again
     await prescribeAgain(o)
     expect(opened).toHaveLength(2)
+  })
+
+  it('by order number: reads the order, then prescribes it; a failed read opens nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await prescribeOrderAgain('NO1')
+    expect(opened).toEqual([])
+    details.set('NO1', order([{ goodsId: 'g1', quantity: 1 }]))
+    // a double tap: the second ask, made while the order is being read, does nothing
+    await Promise.all([prescribeOrderAgain('NO1'), prescribeOrderAgain('NO1')])
+    expect(opened).toEqual(['/pages/prescription/onLine?patientId=P1'])
+    expect(toasts).toEqual(['调用此方成功'])
   })
 })

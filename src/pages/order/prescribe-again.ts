@@ -1,3 +1,4 @@
+import { getOrderDetail } from '@/common/api/pms-service'
 import type { PrescriptionOrder } from '@/common/api/types'
 import { handOff, type DrugTypeCode } from '@/common/prescribing'
 import { reusePrescription, toastText } from '@/common/util'
@@ -12,8 +13,17 @@ export interface PrescribeAgainOptions {
 const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // One run at a time: a second tap on 开方, 再开一次 or 调用此方 while the
-// catalogue is being read would otherwise open a second form.
+// order or the catalogue is being read would otherwise open a second form.
 let running: Promise<void> | null = null
+
+function single(job: () => Promise<void>): Promise<void> {
+  if (running) return running
+  const run = job().finally(() => {
+    if (running === run) running = null
+  })
+  running = run
+  return run
+}
 
 /**
  * Turns an existing order back into a fresh online prescription: re-reads its
@@ -23,12 +33,25 @@ let running: Promise<void> | null = null
  * under way does nothing and settles with it.
  */
 export function prescribeAgain(order: PrescriptionOrder | null | undefined, opts: PrescribeAgainOptions = {}): Promise<void> {
-  if (running) return running
-  const run = runOnce(order, opts).finally(() => {
-    if (running === run) running = null
+  return single(() => runOnce(order, opts))
+}
+
+/**
+ * Prescribes again the order with this number, as the list rows do: reads
+ * its detail first (a failed read ends here; the request routine has shown
+ * why), all within the same one run at a time.
+ */
+export function prescribeOrderAgain(orderNo: string): Promise<void> {
+  return single(async () => {
+    let order: PrescriptionOrder
+    try {
+      order = (await getOrderDetail(orderNo)).data ?? {}
+    } catch (e) {
+      console.warn('[prescribe again] order read failed', e)
+      return
+    }
+    await runOnce(order, {})
   })
-  running = run
-  return run
 }
 
 async function runOnce(order: PrescriptionOrder | null | undefined, opts: PrescribeAgainOptions): Promise<void> {

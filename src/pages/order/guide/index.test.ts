@@ -7,14 +7,14 @@ import { showModal, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { mountPage } from '../../../../tests/unit/mount-page'
-import { prescribeAgain } from '../prescribe-again'
+import { prescribeOrderAgain } from '../prescribe-again'
 import Page from './index.vue'
 
 vi.mock('@/common/api', () => ({ getOrderPage: vi.fn(), getOrderDetail: vi.fn(), cancelOrder: vi.fn() }))
 vi.mock('@/common/api/sms-service', () => ({ queryDeliveryTrack: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/keyboard', () => ({ hideKeyboard: vi.fn() }))
-vi.mock('../prescribe-again', () => ({ prescribeAgain: vi.fn(async () => undefined) }))
+vi.mock('../prescribe-again', () => ({ prescribeOrderAgain: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateBack: vi.fn(async () => undefined),
@@ -251,21 +251,14 @@ describe('order list page', () => {
     await rowEls()[0]!.find('.list-row__main').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/guide/detail?orderNo=RX1')
     vi.mocked(navigateTo).mockClear()
-    vi.mocked(getOrderDetail).mockRejectedValueOnce({ code: 'E', msg: 'x' })
     await clickButton('再开一次')
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('prescribes again from the order read for the row, not after a failed read', async () => {
+  it('prescribes again the row\'s order by its number', async () => {
     await open()
-    vi.mocked(getOrderDetail).mockRejectedValueOnce({ code: 'E', msg: 'x' })
     await clickButton('再开一次')
-    expect(prescribeAgain).not.toHaveBeenCalled()
-    const order = { orderInfo: { orderNo: 'RX1' }, prescriptionInfo: { prescriptionDetail: [] } }
-    vi.mocked(getOrderDetail).mockResolvedValueOnce(ok(order))
-    await clickButton('再开一次')
-    expect(getOrderDetail).toHaveBeenLastCalledWith('RX1')
-    expect(prescribeAgain).toHaveBeenCalledWith(order)
+    expect(prescribeOrderAgain).toHaveBeenCalledWith('RX1')
   })
 
   it('tracks parcels: none toasts, some open the popup with them', async () => {
