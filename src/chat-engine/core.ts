@@ -12,6 +12,7 @@ import { UserServiceImpl } from './user-service'
 import { GroupServiceImpl } from './group-service'
 import { FriendServiceImpl } from './friend-service'
 import type { ChatEngineInstance } from './engine'
+import type { OutboxStorage } from './outbox'
 
 export interface ChatEngineOptions {
   /** WebSocket address of the relay; by default the page's origin + /chat-relay. */
@@ -25,6 +26,8 @@ export interface ChatEngineOptions {
   pageSize?: number
   /** Base address of big-emoji pictures. */
   faceBaseUrl?: string
+  /** Where unacknowledged messages outlive a reload: the page's localStorage by default. */
+  outbox?: OutboxStorage
 }
 
 export interface LoginParams {
@@ -224,6 +227,7 @@ export class EngineCore implements ModelHost {
         throw asEngineError(e)
       }
       this.ready = true
+      this.message.resumeHeld(SDKAppID, userID)
       if (!silent) {
         const { EVENT, EVENT_SUB_KEY } = KitConstants.KitLogin
         this.kitCore.notifyEvent(EVENT.LOGIN_STATE_CHANGED, EVENT_SUB_KEY.USER_LOGIN_SUCCESS)

@@ -241,3 +241,81 @@ describe('two engines', () => {
     expect(doctor.ChatEngine.isReady()).toBe(false)
   })
 })
+
+describe('messages not yet acknowledged', () => {
+  /** A page's storage that outlives its engine, as localStorage outlives a reload. */
+  const pageStorage = () => {
+    const items = new Map<string, string>()
+    return { items, getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) }
+  }
+  /** A socket whose requests of one operation never leave the page (a socket too slow to carry them). */
+  const holding = (op: string) =>
+    class extends WebSocket {
+      override send(data: unknown, ...rest: unknown[]) {
+        if ((JSON.parse(String(data)) as { op?: string }).op === op) return
+        ;(super.send as (...a: unknown[]) => void)(data, ...rest)
+      }
+    }
+  async function page(userID: string, storage: ReturnType<typeof pageStorage>, socket: typeof WebSocket = WebSocket) {
+    const engine = createChatEngine({ url: r.wsUrl, WebSocket: socket as unknown as SocketConstructor, kitCore: new KitCoreImpl(), outbox: storage })
+    engines.push(engine)
+    await engine.LoginService.login({ SDKAppID: r.settings.chatAppId, userID, userSig: r.sigFor(userID) })
+    return engine
+  }
+  const received = (e: ChatEngineInstance) => list(e).filter((m) => m.flow === 'in').map(textOf)
+
+  it('a message on its way when the page reloads is shown as sending after it and delivered once', async () => {
+    const patient = await online('p1', '张三')
+    await patient.ConversationService.switchConversation('C2Cd1')
+    const storage = pageStorage()
+    const before = await page('d1', storage, holding('send'))
+    await before.ConversationService.switchConversation('C2Cp1')
+    void before.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '请按时服药' } }).catch(() => undefined)
+    expect(list(before).map((m) => [textOf(m), m.status])).toEqual([['请按时服药', 'unSend']])
+    expect([...storage.items.keys()]).toEqual([`chat-outbox:${r.settings.chatAppId}:d1`])
+
+    // The reload: a new engine on the same storage.
+    const after = await page('d1', storage)
+    await after.ConversationService.switchConversation('C2Cp1')
+    await until(() => list(after).find((m) => textOf(m) === '请按时服药')?.status === 'success', 'the held message sent')
+    await until(() => received(patient).length === 1, 'the patient receiving it')
+    expect(storage.items.size).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(received(patient)).toEqual(['请按时服药'])
+    expect(list(after).map(textOf)).toEqual(['请按时服药'])
+  })
+
+  it('a message that had failed shows as failed after the reload and is sent on resend; deleting one forgets it', async () => {
+    const patient = await online('p1', '张三')
+    await patient.ConversationService.switchConversation('C2Cd1')
+    const storage = pageStorage()
+    const before = await page('d1', storage)
+    await before.ConversationService.switchConversation('C2Cp1')
+    await expect(before.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '违禁词 一' } })).rejects.toMatchObject({ code: 80001 })
+    await expect(before.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '违禁词 二' } })).rejects.toMatchObject({ code: 80001 })
+
+    const after = await page('d1', storage)
+    await after.ConversationService.switchConversation('C2Cp1')
+    expect(list(after).map((m) => [textOf(m), m.status])).toEqual([['违禁词 一', 'fail'], ['违禁词 二', 'fail']])
+    await after.MessageService.deleteMessage(list(after)[1]!)
+    const words = [...r.settings.sensitiveWords]
+    r.settings.sensitiveWords.length = 0
+    try {
+      await after.MessageService.resendMessage(list(after)[0]!)
+    } finally {
+      r.settings.sensitiveWords.push(...words)
+    }
+    await until(() => received(patient).length === 1, 'the resent message')
+    expect(received(patient)).toEqual(['违禁词 一'])
+    expect(storage.items.size).toBe(0)
+  })
+
+  it('signing out gives up what was held', async () => {
+    const storage = pageStorage()
+    const doctor = await page('d1', storage, holding('send'))
+    void doctor.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '稍后联系' } }).catch(() => undefined)
+    expect(storage.items.size).toBe(1)
+    await doctor.LoginService.logout()
+    expect(storage.items.size).toBe(0)
+  })
+})

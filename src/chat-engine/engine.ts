@@ -27,7 +27,8 @@ export function createChatEngine(options: ChatEngineOptions = {}) {
     },
     LoginService: {
       login: (params: LoginParams) => e.login(params),
-      logout: () => e.logout(),
+      // Signing out gives up the messages not yet acknowledged; a reload keeps them.
+      logout: () => (e.message.discardHeld(), e.logout()),
       getContext: () => e.getContext(),
     },
     ConversationService: {

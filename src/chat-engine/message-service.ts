@@ -7,6 +7,7 @@ import { StoreName } from './store'
 import type { Connection } from './transport'
 import { prepareFile, uploadFile, type PreparedFile, type UploadKind } from './upload'
 import type { EngineCore, EngineService, EventHandlers } from './core'
+import { Outbox, type HeldMessage } from './outbox'
 
 export interface SendParams {
   to: string
@@ -28,6 +29,10 @@ export class MessageServiceImpl implements EngineService {
   private hasNewer = false
   private retries = new Map<string, () => SendResult>()
   private typingSent = false
+  /** Sent messages the relay has not acknowledged, kept across a reload. */
+  private readonly outbox: Outbox
+  /** The latest model of each of them, by clientMsgID, to show again when their conversation opens. */
+  private unacked = new Map<string, MessageModel>()
 
   readonly events: EventHandlers = {
     message: (data) => {
@@ -60,6 +65,7 @@ export class MessageServiceImpl implements EngineService {
   }
 
   constructor(private readonly e: EngineCore) {
+    this.outbox = new Outbox(e.options.outbox)
     e.store.watch(StoreName.CHAT, { messageSource: (m) => void this.onMessageSource(m) })
   }
 
@@ -67,6 +73,31 @@ export class MessageServiceImpl implements EngineService {
     this.around = this.hasNewer = false
     this.retries.clear()
     this.typingSent = false
+    this.unacked.clear()
+    this.outbox.close()
+  }
+
+  /** A sign-out: what the relay never acknowledged is given up, and not kept on the device. */
+  discardHeld(): void {
+    this.outbox.discard()
+  }
+
+  /**
+   * After a login: the messages of an earlier session that the relay never
+   * acknowledged show again; those on their way are sent again, failed ones wait for a resend.
+   */
+  resumeHeld(appID: number, userID: string): void {
+    for (const held of this.outbox.open(appID, userID)) {
+      const params: SendParams = { to: held.to, conversationType: held.conversationType, payload: held.payload, needReadReceipt: held.needReadReceipt, cloudCustomData: held.cloudCustomData }
+      this.send(held.type, params, { held }).catch(() => undefined)
+    }
+  }
+
+  /** Messages still being sent (or failed) in the open conversation stay in its list when it is read afresh. */
+  private showUnacked(id: string): void {
+    const list = this.messages()
+    const missing = [...this.unacked.values()].filter((m) => m.conversationID === id && !list.some((x) => x.clientMsgID === m.clientMsgID))
+    if (missing.length) this.e.store.update(StoreName.CHAT, 'messageList', [...list, ...missing])
   }
 
   private messages(): MessageModel[] {
@@ -101,6 +132,8 @@ export class MessageServiceImpl implements EngineService {
   /** Puts the newer state of a sent message in place of its optimistic one. */
   private replaceLocal(localID: string, next: MessageModel): void {
     this.e.store.rememberMessage(localID, next)
+    if (next.status === 'success') this.unacked.delete(localID)
+    else this.unacked.set(localID, next)
     const list = this.messages()
     const i = list.findIndex((m) => m.ID === localID)
     if (i < 0) return
@@ -132,6 +165,7 @@ export class MessageServiceImpl implements EngineService {
     const page = await this.e.request<MessagePage>('getMessageList', { conversationID: id, count: this.e.pageSize })
     if (token !== this.e.conversation.switchToken) return false
     this.mergeMessages(page.messageList.map((w) => MessageModel.fromWire(this.e, w)))
+    this.showUnacked(id)
     this.e.store.update(StoreName.CHAT, 'isCompleted', page.isCompleted)
     return true
   }
@@ -232,10 +266,15 @@ export class MessageServiceImpl implements EngineService {
     return JSON.stringify({ ...extra, messageReply })
   }
 
-  private send(type: WireMessageType, params: SendParams, opts: { upload?: (update: (p: number) => void) => Promise<Record<string, unknown>>; preview?: Record<string, unknown>; quote?: boolean } = {}): SendResult {
+  private send(
+    type: WireMessageType,
+    params: SendParams,
+    opts: { upload?: (update: (p: number) => void) => Promise<Record<string, unknown>>; preview?: Record<string, unknown>; quote?: boolean; held?: HeldMessage } = {},
+  ): SendResult {
     if (!params || typeof params.to !== 'string' || !params.to) return Promise.reject(failure(ErrorCode.BAD_REQUEST, 'to is required'))
     const profile = this.e.store.getData(StoreName.USER, 'userProfile')
-    const clientMsgID = `local-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
+    const { held } = opts
+    const clientMsgID = held?.clientMsgID ?? `local-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
     const cloudCustomData = opts.quote ? this.takeQuote(params.cloudCustomData) : params.cloudCustomData
     const payload = params.payload ?? {}
     let local = new MessageModel(
@@ -251,19 +290,32 @@ export class MessageServiceImpl implements EngineService {
         to: params.to,
         nick: profile?.nick ?? '',
         avatar: profile?.avatar ?? '',
-        time: Math.floor(Date.now() / 1000),
+        time: held?.time ?? Math.floor(Date.now() / 1000),
         payload: opts.preview ?? payload,
         needReadReceipt: params.needReadReceipt === true,
         cloudCustomData: cloudCustomData ?? '',
-        atUserList: Array.isArray(payload.atUserList) ? (payload.atUserList as string[]) : [],
+        atUserList: held?.atUserList ?? (Array.isArray(payload.atUserList) ? (payload.atUserList as string[]) : []),
       },
-      { status: 'unSend', progress: opts.upload ? 0 : 1 },
+      { status: held?.failed ? 'fail' : 'unSend', progress: opts.upload ? 0 : 1 },
     )
     const shown = local.conversationID === this.e.currentID() && !this.hasNewer
     if (shown) this.e.store.update(StoreName.CHAT, 'messageList', [...this.messages(), local])
     else this.e.store.rememberMessage(local.ID, local)
+    this.unacked.set(clientMsgID, local)
 
     let sentPayload: Record<string, unknown> | undefined = opts.upload ? undefined : payload
+    const hold = (failed: boolean) =>
+      this.outbox.hold({
+        clientMsgID, conversationID: local.conversationID, conversationType: local.conversationType, to: params.to, type, payload: sentPayload!,
+        needReadReceipt: local.needReadReceipt, cloudCustomData: local.cloudCustomData, atUserList: local.atUserList, time: local.time, failed,
+      })
+    const retryLater = () =>
+      this.retries.set(clientMsgID, () => {
+        local = local.with({ status: 'unSend', hasRiskContent: false })
+        this.replaceLocal(clientMsgID, local)
+        this.outbox.mark(clientMsgID, false)
+        return attempt()
+      })
     const attempt = async (): SendResult => {
       try {
         if (!sentPayload) {
@@ -272,6 +324,7 @@ export class MessageServiceImpl implements EngineService {
             this.replaceLocal(clientMsgID, local)
           })
         }
+        if (!held) hold(false)
         const wire = await this.e.request<WireMessage>(
           'send',
           { clientMsgID, conversationType: local.conversationType, to: params.to, type, payload: sentPayload, needReadReceipt: local.needReadReceipt, cloudCustomData: local.cloudCustomData || undefined, atUserList: local.atUserList.length ? local.atUserList : undefined },
@@ -279,19 +332,22 @@ export class MessageServiceImpl implements EngineService {
         )
         const message = MessageModel.fromWire(this.e, wire)
         this.retries.delete(clientMsgID)
+        this.outbox.release(clientMsgID)
         this.replaceLocal(clientMsgID, message)
         return ok({ message })
       } catch (e) {
         const err = asEngineError(e)
         local = local.with({ status: 'fail', progress: 0, hasRiskContent: err.code === ErrorCode.SENSITIVE_TEXT || err.code === 80004 })
         this.replaceLocal(clientMsgID, local)
-        this.retries.set(clientMsgID, () => {
-          local = local.with({ status: 'unSend', hasRiskContent: false })
-          this.replaceLocal(clientMsgID, local)
-          return attempt()
-        })
+        if (sentPayload) this.outbox.mark(clientMsgID, true)
+        retryLater()
         throw err
       }
+    }
+    // A message that had failed before a restart waits for the user's resend.
+    if (held?.failed) {
+      retryLater()
+      return Promise.reject(failure(ErrorCode.NETWORK, 'not sent before the restart'))
     }
     return attempt()
   }
@@ -413,7 +469,11 @@ export class MessageServiceImpl implements EngineService {
     const local = new Set(list.filter((x) => x.status !== 'success').map((x) => x.ID))
     const remote = list.filter((x) => x.status === 'success').map((x) => x.ID)
     if (remote.length > 0) await this.e.request('deleteMessages', { messageIDs: remote })
-    for (const id of local) this.retries.delete(id)
+    for (const id of local) {
+      this.retries.delete(id)
+      this.unacked.delete(id)
+      this.outbox.release(id)
+    }
     const gone = new Set([...local, ...remote])
     this.replaceInList((x) => gone.has(x.ID), (x) => x.with({ isDeleted: true }))
     return ok(null)
