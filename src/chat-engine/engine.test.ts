@@ -257,9 +257,9 @@ describe('messages not yet acknowledged', () => {
       }
     }
   async function page(userID: string, storage: ReturnType<typeof pageStorage>, socket: typeof WebSocket = WebSocket) {
-    const engine = createChatEngine({ url: r.wsUrl, WebSocket: socket as unknown as SocketConstructor, kitCore: new KitCoreImpl(), outbox: storage })
-    engines.push(engine)
-    await engine.LoginService.login({ SDKAppID: r.settings.chatAppId, userID, userSig: r.sigFor(userID) })
+    const engine = createChatEngine({ url: fx.r.wsUrl, WebSocket: socket as unknown as SocketConstructor, kitCore: new KitCoreImpl(), outbox: storage })
+    fx.engines.push(engine)
+    await engine.LoginService.login({ SDKAppID: fx.r.settings.chatAppId, userID, userSig: fx.r.sigFor(userID) })
     return engine
   }
   const received = (e: ChatEngineInstance) => list(e).filter((m) => m.flow === 'in').map(textOf)
@@ -272,7 +272,7 @@ describe('messages not yet acknowledged', () => {
     await before.ConversationService.switchConversation('C2Cp1')
     void before.MessageService.sendTextMessage({ to: 'p1', conversationType: TYPES.CONV_C2C, payload: { text: '请按时服药' } }).catch(() => undefined)
     expect(list(before).map((m) => [textOf(m), m.status])).toEqual([['请按时服药', 'unSend']])
-    expect([...storage.items.keys()]).toEqual([`chat-outbox:${r.settings.chatAppId}:d1`])
+    expect([...storage.items.keys()]).toEqual([`chat-outbox:${fx.r.settings.chatAppId}:d1`])
 
     // The reload: a new engine on the same storage.
     const after = await page('d1', storage)
@@ -298,12 +298,12 @@ describe('messages not yet acknowledged', () => {
     await after.ConversationService.switchConversation('C2Cp1')
     expect(list(after).map((m) => [textOf(m), m.status])).toEqual([['违禁词 一', 'fail'], ['违禁词 二', 'fail']])
     await after.MessageService.deleteMessage(list(after)[1]!)
-    const words = [...r.settings.sensitiveWords]
-    r.settings.sensitiveWords.length = 0
+    const words = [...fx.r.settings.sensitiveWords]
+    fx.r.settings.sensitiveWords.length = 0
     try {
       await after.MessageService.resendMessage(list(after)[0]!)
     } finally {
-      r.settings.sensitiveWords.push(...words)
+      fx.r.settings.sensitiveWords.push(...words)
     }
     await until(() => received(patient).length === 1, 'the resent message')
     expect(received(patient)).toEqual(['违禁词 一'])
