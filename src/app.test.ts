@@ -4,6 +4,8 @@ const modal = vi.fn(async () => 'confirm' as const)
 vi.mock('@/platform/feedback', () => ({ showModal: modal, toast: vi.fn() }))
 const brand = vi.hoisted(() => ({ value: '' as string | undefined }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ brand: brand.value }) }))
+const reload = vi.hoisted(() => ({ value: false }))
+vi.mock('@/platform/launch', () => ({ isTabReload: () => reload.value }))
 
 const { App, PERMISSION_TABLE, DENIED_MESSAGE, appServices } = await import('./app')
 const { permissionPlugin } = await import('@/platform/permission')
@@ -53,15 +55,23 @@ describe('launch', () => {
     expect(permissionPlugin.getExplanations()).toEqual(PERMISSION_TABLE)
   })
 
-  it('removes the six transient keys and nothing else', () => {
+  const KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft', 'templateDrugInfo', 'prescriptionInfo', 'orderData']
+  it('removes the six transient keys and the forms\' drafts, and nothing else', () => {
     brand.value = ''
-    for (const k of ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'templateDrugInfo', 'prescriptionInfo', 'orderData']) {
-      storage.set(k, { k })
-    }
+    for (const k of KEYS) storage.set(k, { k })
     localStorage.setItem('other-app', 'x')
     App.onLaunch()
     expect(storage.keys().sort()).toEqual(['orderData', 'prescriptionInfo', 'templateDrugInfo'])
     expect(localStorage.getItem('other-app')).toBe('x')
+  })
+
+  it('a reload of the same tab is not a launch: the prescription in progress stays', () => {
+    brand.value = ''
+    for (const k of KEYS) storage.set(k, { k })
+    reload.value = true
+    App.onLaunch()
+    reload.value = false
+    expect(storage.keys().sort()).toEqual([...KEYS].sort())
   })
 
   it('starts the local store without waiting, and a failing store does not stop the launch', () => {

@@ -5,6 +5,7 @@ import { showModal } from '@/platform/feedback'
 import { localStore } from '@/common/sqlite'
 import { readStoredProfile } from '@/common/session'
 import { loadedChat, startChat } from '@/common/chat-start'
+import { isTabReload } from '@/platform/launch'
 
 // The application object: launch, show, hide and exit.
 
@@ -22,8 +23,8 @@ export const PERMISSION_TABLE: Readonly<Record<string, string>> = Object.fromEnt
   Object.entries(EXPLANATIONS).map(([name, [heading, body]]) => [name, `<p>${heading}</p><p>${body}</p>`]),
 )
 
-/** Prescribing hand-off keys that never outlive a run of the app. */
-export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange'] as const
+/** Prescribing hand-off keys, and the forms' drafts, that never outlive a run of the app. */
+export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft'] as const
 
 export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 
@@ -77,7 +78,8 @@ export const App = {
     }
     if (brand.toLowerCase() === 'huawei') installPermissionExplanations()
     void appServices.initStore().catch((e) => console.error('[app] local store init failed:', e))
-    for (const key of TRANSIENT_KEYS) storage.remove(key)
+    // A reload of the same tab is the same run going on, not a new launch.
+    if (!isTabReload()) for (const key of TRANSIENT_KEYS) storage.remove(key)
   },
   onShow(): void {
     console.log('App Show')

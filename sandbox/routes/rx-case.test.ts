@@ -34,4 +34,15 @@ describe('medical files and visit records', () => {
     expect((await t.sb.api(`${M}/detail/edit`, { token: t.chen, method: 'PUT', body: { ...added, remarkDescribe: 'x' } })).json.code).not.toBe('200')
     expect((await t.sb.api(`${M}/detail/add`, { token: t.li, body: { ...body, symptomsDescribe: '' } })).json.code).not.toBe('200')
   })
+
+  it('serves visit pictures as web addresses that a photo prescription can send on', async () => {
+    const [visit] = (await t.sb.api(`${M}/detail/page`, { token: t.li, body: { recordId: '8001', recordType: '0', current: 1, pageSize: 10 } })).json.data.records
+    expect(visit.picture).toMatch(/^https?:\/\/[^,]+\/oss\/img\/banner\/spring-health\.svg$/)
+    expect((await t.sb.api(`${M}/detail/form/${visit.id}`, { token: t.li })).json.data.picture).toBe(visit.picture)
+    const photo = {
+      patientName: '张雨桐', patientSex: '1', patientPhone: '13911110001', patientId: '4001', diagnosisName: visit.diagnosisName,
+      picture: visit.picture, prescriptionPicture: visit.picture, diagnosisCost: 0, manageCost: 0,
+    }
+    expect((await t.sb.api('/pms-service/pms/orderPhoto/add', { token: t.li, body: photo })).json).toMatchObject({ code: '200' })
+  })
 })

@@ -1,4 +1,4 @@
-import { ApiError, Codes, paginate, requireText, type Ctx, type Route } from '../core.ts'
+import { ApiError, Codes, paginate, publicUrl, requireText, type Ctx, type Route } from '../core.ts'
 import { capText } from '../values.ts'
 import { treatedPatients } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
@@ -32,6 +32,12 @@ function myFile(ctx: Ctx, fileId: string): Row {
 }
 
 const visits = (ctx: Ctx) => collection(ctx, 'caseRecords', seedCaseRecords)
+
+/** A visit as the phone gets it: the seed's storage paths as full addresses, as every other picture. */
+const visitView = (ctx: Ctx, v: Row): Row => ({
+  ...v,
+  picture: text(v.picture).split(',').filter((u) => u !== '').map((u) => publicUrl(ctx, u)).join(','),
+})
 
 function myVisit(ctx: Ctx, id: string): Row {
   const visit = visits(ctx).find((v) => v.id === id)
@@ -78,6 +84,7 @@ export const rxCaseRoutes: Route[] = [
       const rows = visits(ctx)
         .filter((v) => v.recordId === file.id && (!type || v.recordType === type))
         .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)))
+        .map((v) => visitView(ctx, v))
       return paginate(rows, ctx.body)
     },
   },
@@ -85,7 +92,7 @@ export const rxCaseRoutes: Route[] = [
     method: 'GET',
     pattern: `${M}/detail/form/:id`,
     auth: true,
-    handler: (ctx) => myVisit(ctx, ctx.params.id!),
+    handler: (ctx) => visitView(ctx, myVisit(ctx, ctx.params.id!)),
   },
   {
     method: 'POST',

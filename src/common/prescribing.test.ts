@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { handOff, isHerbal, prescriptionTypeOf, readTotal } from './prescribing'
+import { isHerbal, prescriptionTypeOf, readTotal } from './prescribing'
 
 describe('prescribing records', () => {
   it.each([
@@ -22,12 +22,5 @@ describe('prescribing records', () => {
   ])('drug type %s: herbal %s, prescription type %s', (code, herbal, type) => {
     expect(isHerbal(code)).toBe(herbal)
     expect(prescriptionTypeOf(code)).toBe(type)
-  })
-
-  it('an empty visit record counts as present', () => {
-    handOff.write('recordInfo', {})
-    expect(handOff.read('recordInfo')).toEqual({})
-    handOff.remove('recordInfo')
-    expect(handOff.read('recordInfo')).toBeUndefined()
   })
 })

@@ -57,6 +57,10 @@ export interface HandOffRecords {
   templateDrugInfo: Pick<DrugSelection, 'drugList' | 'total'>
   /** The prescription to preview (written by the online form's preview action). */
   prescriptionInfo: Record<string, unknown>
+  /** The online form in progress, for a reload of the tab (see the form). */
+  onlineDraft: import('@/pages/prescription/online/draft').OnlineDraft
+  /** The photo form's own fields in progress, for a reload of the tab. */
+  photoDraft: import('@/pages/photo/photo-form').PhotoDraft
 }
 export type HandOffKey = keyof HandOffRecords
 

@@ -118,6 +118,12 @@ export function failureText(error: unknown, ruleMessages: string[]): string {
   return ruleMessages.join(',')
 }
 
+/** What the keys do not carry: the prescription pictures and the fees typed. */
+export interface PhotoDraft {
+  prescriptionPictures: PictureEntry[]
+  detail: PhotoPrescriptionForm['detail']
+}
+
 /** Keys the result page ends when it closes. */
 export const RESULT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType'] as const
 /** Keys the form shares with the pickers. */

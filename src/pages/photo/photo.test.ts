@@ -94,6 +94,61 @@ describe('photo form page', () => {
     expect(w.findAll('[data-field=other] .van-uploader__preview')).toHaveLength(2)
   })
 
+  it("keeps the doctor's edits and pictures across the diagnosis picker, and a reload keeps the whole form", async () => {
+    h.upload.mockImplementation(async (f: File) => ({ success: true, data: `https://oss/img/${f.name}` }))
+    storage.set('caseInfo', FILE)
+    storage.set('recordInfo', { id: 'r1', symptomsDescribe: '咳嗽', picture: 'https://x/1.png' })
+    const m = openForm()
+    await flushPromises()
+    const w = m.wrapper
+    await w.find('input[name=patientPhone]').setValue('13700000002')
+    await w.find('textarea[name=symptomsDescribe]').setValue('咳嗽三天，夜间加重')
+    await pick(w, 'other', [png('tongue.png')])
+    await pick(w, 'prescription', [png('rx.png')])
+    const cost = w.find('input[name=diagnosisCost]')
+    await cost.trigger('focus')
+    await cost.setValue('12.5')
+    await cost.trigger('blur')
+    await flushPromises()
+    // the diagnosis picker over the form
+    m.hook('hide')
+    storage.set('diagnosis', { name: '感冒', selectedCode: 'J00' })
+    m.hook('show')
+    await flushPromises()
+    const value = (sel: string) => (w.find(sel).element as HTMLInputElement).value
+    expect(value('input[name=patientPhone]')).toBe('13700000002')
+    expect(value('textarea[name=symptomsDescribe]')).toBe('咳嗽三天，夜间加重')
+    expect(value('input[name=diagnosisName]')).toBe('感冒')
+    expect(w.findAll('[data-field=other] .van-uploader__preview')).toHaveLength(2)
+    // the tab reloads: the page goes without its unload step
+    w.unmount()
+    const again = openForm().wrapper
+    await flushPromises()
+    expect((again.find('input[name=patientPhone]').element as HTMLInputElement).value).toBe('13700000002')
+    expect(again.findAll('[data-field=other] .van-uploader__preview')).toHaveLength(2)
+    expect(again.findAll('[data-field=prescription] .van-uploader__preview')).toHaveLength(1)
+    expect((again.find('input[name=diagnosisCost]').element as HTMLInputElement).value).toBe('12.5')
+  })
+
+  it.each([
+    ['-5', '诊金需为不小于0的金额'],
+    ['1.234', '诊金需为不小于0的金额'],
+  ])('refuses a consultation fee typed as %j', async (typed, message) => {
+    h.upload.mockResolvedValue({ success: true, data: 'https://oss/img/a.png' })
+    storage.set('caseInfo', FILE)
+    storage.set('diagnosis', { name: '感冒', selectedCode: 'J00' })
+    const { wrapper: w } = openForm()
+    await pick(w, 'prescription', [png('a.png')])
+    const cost = w.find('input[name=diagnosisCost]')
+    await cost.trigger('focus')
+    await cost.setValue(typed)
+    await cost.trigger('blur')
+    await w.find('[data-action=submit]').trigger('click')
+    await flushPromises()
+    expect(toasts().at(-1)).toBe(message)
+    expect(addOrderPhoto).not.toHaveBeenCalled()
+  })
+
   it('refuses to submit without a prescription picture before any rule', async () => {
     const { wrapper: w } = openForm()
     await w.find('[data-action=submit]').trigger('click')

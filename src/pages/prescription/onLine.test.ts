@@ -12,6 +12,10 @@ const api = vi.hoisted(() => ({
   drugSwitch: vi.fn(),
 }))
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), ...api }))
+const upload = vi.hoisted(() => vi.fn())
+const modal = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showModal: modal }))
+vi.mock('@/common/oss', () => ({ uploadToObjectStorage: upload }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), navigateBack: vi.fn(async () => undefined), redirectTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
@@ -91,4 +95,104 @@ describe('online form: the consultation fee', () => {
   })
 })
 
-export { handOff, visitPicker }
+type Exposed = { state: () => { form: { config: Record<string, unknown>; caseInfo: Record<string, unknown> }; pictures: { url: string }[]; orderCreated: (no: string) => void } }
+const vm = () => wrapper.vm as unknown as Exposed
+const switches = () => wrapper.findAll('.van-switch').map((w) => w.classes('van-switch--on'))
+async function expand() {
+  await wrapper.find('.more').trigger('click')
+}
+async function pickPicture(name: string) {
+  const input = wrapper.find('.upload input[type=file]')
+  Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(8)], name, { type: 'image/png' })], configurable: true })
+  await input.trigger('change')
+  await flushPromises()
+}
+
+describe('online form: what a picker visit keeps', () => {
+  it('keeps the pictures added on the form and sends them', async () => {
+    upload.mockImplementation(async (f: File) => ({ success: true, data: `https://oss/img/${f.name}` }))
+    handOff.write('recordInfo', { id: 'v1', picture: 'https://oss/img/old.png' })
+    await open()
+    await expand()
+    await pickPicture('tongue.png')
+    expect(wrapper.findAll('.upload .van-uploader__preview')).toHaveLength(2)
+    await visitPicker(() => handOff.write('diagnosis', { name: '感冒', selectedCode: 'J00' }))
+    expect(wrapper.findAll('.upload .van-uploader__preview')).toHaveLength(2)
+    expect(vm().state().pictures).toEqual([{ url: 'https://oss/img/old.png' }, { url: 'https://oss/img/tongue.png' }])
+    // A visit record chosen afterwards brings its own pictures.
+    await visitPicker(() => handOff.write('recordInfo', { id: 'v2', picture: '' }))
+    expect(vm().state().pictures).toEqual([])
+  })
+
+  it("applies the profile's switches once; the doctor's choice survives a picker visit, a reset brings the defaults back", async () => {
+    await open()
+    // 处方是否可见 on, 保存处方为模板 off, 是否开启随访 on, from the profile
+    expect(switches()).toEqual([true, false, true])
+    await wrapper.findAll('.van-switch')[0]!.trigger('click')
+    await wrapper.findAll('.van-switch')[1]!.trigger('click')
+    await wrapper.findAll('.van-switch')[2]!.trigger('click')
+    expect(switches()).toEqual([false, true, false])
+    await visitPicker(() => handOff.write('diagnosis', { name: '感冒', selectedCode: 'J00' }))
+    expect(switches()).toEqual([false, true, false])
+    expect(vm().state().form.config).toMatchObject({ isView: false, isTemplate: true, isVisit: false })
+    modal.mockResolvedValueOnce('confirm')
+    await wrapper.find('[data-test=reset]').trigger('click')
+    await flushPromises()
+    await visitPicker()
+    expect(switches()).toEqual([true, false, true])
+  })
+
+  it('keeps 个人病史 "有" chosen before its text is written', async () => {
+    handOff.write('caseInfo', { id: 'm1', patientName: '王芳', diseaseHistory: '' })
+    await open()
+    await expand()
+    expect(vm().state().form.caseInfo.diseaseHistoryText).toBe('无')
+    await wrapper.findAll('.van-radio-group')[1]!.findAll('.van-radio')[1]!.trigger('click')
+    await visitPicker(() => handOff.write('diagnosis', { name: '感冒', selectedCode: 'J00' }))
+    expect(vm().state().form.caseInfo.diseaseHistoryText).toBe('有')
+    expect(wrapper.find('textarea[placeholder=请填写个人病史]').exists()).toBe(true)
+  })
+})
+
+describe('online form: leaving and reloading', () => {
+  const herbs = { drugList: [{ id: 'G1001', drugName: '黄芪', quantity: 10, priceRetail: 0.12 }], total: '1.200', diagnosisCost: 20 }
+  const type = { drugType: 'CHINESE_MEDICINE' as const, drugTypeName: '中药饮片', dosageForm: '', dosageFormName: '', craftType: '', craftTypeName: '' }
+
+  it('closed without an order, it keeps the drugs and type for the next opening; after an order the next starts empty', async () => {
+    handOff.write('drugType', type)
+    handOff.write('drugInfo', herbs)
+    await open()
+    m!.hook('unload')
+    expect(handOff.read('drugInfo')).toMatchObject({ drugList: [{ id: 'G1001' }] })
+    expect(handOff.read('drugType')).toMatchObject({ drugType: 'CHINESE_MEDICINE' })
+    m!.wrapper.unmount()
+
+    await open({ patientId: 'P1', orderType: '5' })
+    vm().state().orderCreated('RX1')
+    m!.hook('unload')
+    for (const k of ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType'] as const) expect(handOff.read(k)).toBeUndefined()
+  })
+
+  it('a reload of the tab finds the prescription as it stood; a form closed leaves no draft', async () => {
+    handOff.write('caseInfo', { id: 'm1', patientName: '王芳', patientSex: '1', age: '40', patientPhone: '13900000000' })
+    handOff.write('drugType', type)
+    handOff.write('drugInfo', herbs)
+    await open()
+    await wrapper.findAll('.van-switch')[0]!.trigger('click')
+    const input = costInput()
+    await input.trigger('focus')
+    await input.setValue('35')
+    await input.trigger('blur')
+    await wrapper.find('[data-test=name]  input').setValue('王芳芳')
+    await flushPromises()
+    // The tab reloads: the page goes without its unload step, and a new one opens with the same query.
+    m!.wrapper.unmount()
+    await open()
+    expect(vm().state().form.caseInfo.patientName).toBe('王芳芳')
+    expect(switches()[0]).toBe(false)
+    expect((costInput().element as HTMLInputElement).value).toBe('35')
+    expect(wrapper.text()).toContain('黄芪： 10 / ')
+    m!.hook('unload')
+    expect(handOff.read('onlineDraft')).toBeUndefined()
+  })
+})

@@ -37,6 +37,8 @@ function state(over: Partial<OnlineFormState> = {}, edit?: (s: OnlineFormState) 
     fees: { makePrice: 0, makeCost: 0, otherAmount: 20, drugCost: 30, totalAmount: 50 },
     validate: vi.fn(async () => []),
     setLoading: vi.fn((on: boolean) => void calls.log.push(on ? 'loading:on' : 'loading:off')),
+    createdOrderNo: '',
+    orderCreated: vi.fn(),
     ...over,
   }
   edit?.(s)
@@ -174,10 +176,20 @@ describe('creating the order', () => {
     expect(calls.log).toEqual(['loading:on', 'loading:off', 'toast:生成处方订单失败'])
   })
 
-  it('a failed renewal answer leaves the form open with the message', async () => {
-    api.addAuditRecord.mockRejectedValueOnce({ code: 'A0400', msg: '该续方申请已处理' })
-    await submitPrescription(state({ orderType: '4', businessId: '7001' }))
-    expect(calls.log).toEqual(['loading:on', 'loading:off', 'toast:该续方申请已处理'])
+  it('a failed renewal answer leaves the form open with the message; the retry answers with the same order', async () => {
+    api.addAuditRecord.mockRejectedValueOnce({ code: 'B0001', msg: '服务器错误' })
+    // The page keeps what orderCreated hands it and passes it back on the next press.
+    let kept = ''
+    const press = () => submitPrescription(state({ orderType: '4', businessId: '7001', createdOrderNo: kept, orderCreated: (no) => void (kept = no) }))
+    await press()
+    expect(calls.log).toEqual(['loading:on', 'loading:off', 'toast:服务器错误'])
     expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(kept).toBe('RX9')
+    calls.log = []
+    await press()
+    expect(http.httpRequest).toHaveBeenCalledTimes(1)
+    expect(api.addAuditRecord).toHaveBeenCalledTimes(2)
+    expect(api.addAuditRecord).toHaveBeenLastCalledWith({ businessId: '7001', auditType: '3', status: '1', instruction: 'RX9' })
+    expect(calls.log).toEqual(['loading:on', 'audit', 'navigateBack:2', 'toast:开方成功', 'loading:off'])
   })
 })

@@ -261,14 +261,19 @@ export async function previewPrescription(s: OnlineFormState): Promise<void> {
 export async function submitPrescription(s: OnlineFormState): Promise<void> {
   try {
     if (!(await checkForm(s))) return
-    const body = buildOrderRequest(s)
+    let orderNo: string | undefined = s.createdOrderNo || undefined
     s.setLoading(true)
-    const { data: order } = await httpRequest<{ orderNo?: string } | null>({ url: '/pms-service/pms/order/create', method: 'POST' }, body)
-    const orderNo = order && typeof order === 'object' ? order.orderNo : undefined
     if (!orderNo) {
-      s.setLoading(false)
-      toastText(FAILED)
-      return
+      const body = buildOrderRequest(s)
+      const { data: order } = await httpRequest<{ orderNo?: string } | null>({ url: '/pms-service/pms/order/create', method: 'POST' }, body)
+      orderNo = order && typeof order === 'object' && order.orderNo ? String(order.orderNo) : undefined
+      if (!orderNo) {
+        s.setLoading(false)
+        toastText(FAILED)
+        return
+      }
+      // Kept before anything else can fail: a retry answers the renewal with this order.
+      s.orderCreated(orderNo)
     }
     if (s.orderType === '5') {
       await navigateBack(1)

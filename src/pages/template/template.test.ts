@@ -77,6 +77,13 @@ describe('quoting a template', () => {
     expect(lastToast()).toBe('调用此方成功')
   })
 
+  it('keeps the fees and dose counts typed on the form where the template has none', async () => {
+    handOff.write('drugInfo', { drugList: [], total: 0, diagnosisCost: 30, manageCost: 50, totalQuantity: 5, dailyDose: 2, singleDose: 3, makePrice: 15 })
+    const bare = { ...herbalTemplate([{ goodsId: 'G1', quantity: 2 }]), diagnosisCost: null, manageCost: '', totalQuantity: undefined, makePrice: undefined } as unknown as TemplateRecord
+    await quoteTemplate(bare)
+    expect(handOff.read('drugInfo')).toMatchObject({ diagnosisCost: 30, manageCost: 50, totalQuantity: 5, dailyDose: '1', singleDose: '3', total: '2.500' })
+  })
+
   it('quotes the drugs still in the catalogue and says some were dropped', async () => {
     await quoteTemplate(herbalTemplate([{ goodsId: 'G1', quantity: 2 }, { goodsId: 'GONE', quantity: 1 }]))
     expect(handOff.read('drugInfo')!.drugList).toHaveLength(1)

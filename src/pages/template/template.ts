@@ -108,9 +108,10 @@ export async function quoteTemplate(t: TemplateRecord): Promise<ReuseMessage | u
   let result: ReuseMessage | undefined
   await reusePrescription(t.details, (drugList, total, message) => {
     handOff.write('diagnosis', { name: t.diagnosisName ?? '', selectedCode: t.diagnosisIcd ?? '' })
-    const info: Parameters<typeof handOff.write<'drugInfo'>>[1] = { drugList, total }
+    // What the template does not set (fees typed on the form, dose counts) stays as stored.
+    const info: Parameters<typeof handOff.write<'drugInfo'>>[1] = { ...handOff.read('drugInfo'), drugList, total }
     for (const f of ['dailyDose', 'singleDose', 'totalQuantity', 'makePrice', 'diagnosisCost', 'manageCost'] as const) {
-      if (t[f] !== undefined) info[f] = t[f]
+      if (t[f] !== undefined && t[f] !== null && t[f] !== '') info[f] = t[f]
     }
     handOff.write('drugInfo', info)
     result = message

@@ -13,10 +13,16 @@ const numOr = (v: unknown, d: number) => {
 }
 const numOr0 = (v: unknown) => readTotal(v)
 
+/**
+ * The file with its two history switches: "有" when the history is written,
+ * and also when the form's own copy carries a "有" chosen before its text
+ * was typed; "无" otherwise.
+ */
 export function withHistoryTexts(c: MedicalRecord): FormCaseInfo {
   const out: FormCaseInfo = deepClone(c)
-  out.diseaseHistoryText = present(c.diseaseHistory) ? '有' : '无'
-  out.allergyHistoryText = present(c.allergyHistory) ? '有' : '无'
+  const own = c as FormCaseInfo
+  out.diseaseHistoryText = present(c.diseaseHistory) || own.diseaseHistoryText === '有' ? '有' : '无'
+  out.allergyHistoryText = present(c.allergyHistory) || own.allergyHistoryText === '有' ? '有' : '无'
   return out
 }
 
@@ -106,10 +112,14 @@ export function drugInfoOf(form: PrescriptionForm, currentType: DrugTypeCode): D
   }
 }
 
-export function writeOnHide(form: PrescriptionForm, currentType: DrugTypeCode): void {
+/**
+ * The form's copy for the pages opened over it. The visit record carries the
+ * pictures the form holds, so pictures added on the form come back with it.
+ */
+export function writeOnHide(form: PrescriptionForm, currentType: DrugTypeCode, pictures: { url: string }[]): void {
   handOff.write('drugInfo', drugInfoOf(form, currentType))
   handOff.write('caseInfo', deepClone(form.caseInfo))
-  handOff.write('recordInfo', deepClone(form.recordInfo) as never)
+  handOff.write('recordInfo', { ...deepClone(form.recordInfo), picture: pictures.map((p) => p.url).join(',') } as never)
 }
 
 export function writeOnUnload(form: PrescriptionForm, currentType: DrugTypeCode): void {

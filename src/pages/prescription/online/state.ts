@@ -82,6 +82,10 @@ export interface OnlineFormState {
   validate: () => Promise<string[]>
   /** Shows / hides the page's `loading` overlay. */
   setLoading: (on: boolean) => void
+  /** The order this form already created ("" before): pressing again only finishes its road. */
+  createdOrderNo: string
+  /** Keeps the number of the order just created. */
+  orderCreated: (orderNo: string) => void
 }
 
 export function initialPrescribe(): Prescribe {
