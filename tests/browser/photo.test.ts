@@ -55,6 +55,13 @@ describe('photo prescription', () => {
     const row = rows.find((x) => x.patientName === '王小明')!
     expect(row.prescriptionPicture).toBe(src)
     expect(row.patientId).toBe('')
+
+    // the list of photo prescriptions shows it among the seeded ones
+    await page.evaluate(() => window.history.replaceState(null, '', '#/pages/photo/index'))
+    await page.reload()
+    await onRoute(page, 'pages/photo/index')
+    await page.locator('.photo-row', { hasText: '王小明' }).waitFor()
+    await phone.shot('photo-list')
     phone.assertClean()
   })
 })

@@ -88,9 +88,11 @@ describe('renewal requests', () => {
     phone = await openPhone(h)
     const { page } = phone
     await signInBySms(h, page, '13800000001')
-    await page.locator('.home-grid__item', { hasText: '续方申请' }).click()
+    // a double tap on the workbench entry opens the list once
+    await page.locator('.home-grid__item', { hasText: '续方申请' }).dblclick()
     await onRoute(page, LIST)
     await host(page, LIST).locator('.renewal-row', { hasText: name }).click()
+    expect(await page.locator(`.page-host[data-route="${LIST}"]`).count()).toBe(1)
     await onRoute(page, DETAIL)
     await host(page, DETAIL).locator('.drug').first().waitFor()
     return page
