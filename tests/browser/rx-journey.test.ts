@@ -140,6 +140,8 @@ describe('prescribing through the pickers', () => {
     const total = drugs + craft + consult + manage // 178.30
     await until(totalShown, (t) => t === `￥${yuan(total)}元`, 'the total on the form')
     await phone.shot('rx-journey-herbal-form')
+    await form().locator('[data-test=total]').scrollIntoViewIfNeeded()
+    await phone.shot('rx-journey-herbal-fees')
 
     expect(await submitAndReadResult()).toEqual([`￥${yuan(drugs + manage)}`, `￥${yuan(craft)}`, '￥0', `￥${yuan(consult)}`, `￥${yuan(total)}`])
     const order = lastOrder()
