@@ -19,6 +19,8 @@ export interface AppSettings {
   customerServiceUrl: string
   /** Host of the patient-side web pages that shared links point to. */
   patientWebHost: string
+  /** Chat user IDs of the clinic's customer-service accounts, comma-separated in the setting. */
+  customerServiceAccounts: string[]
 }
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -53,4 +55,5 @@ export const AppConfig: Readonly<AppSettings> = {
   customerServiceCorpId: setting('VITE_CS_CORP_ID', ''),
   customerServiceUrl: setting('VITE_CS_URL', ''),
   patientWebHost: trimSlash(setting('VITE_PATIENT_WEB_HOST', origin())),
+  customerServiceAccounts: setting('VITE_CS_ACCOUNTS', '').split(',').map((s) => s.trim()).filter(Boolean),
 }

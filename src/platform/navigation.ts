@@ -32,7 +32,17 @@ export const navState = reactive({
   activeTab: null as PageInstance | null,
   /** Non-tab pages above the active tab, top last. */
   stack: [] as PageInstance[],
+  /** A full-page picker hides the tab bar while it shows. */
+  tabBarHidden: false,
 })
+
+export function hideTabBar(): void {
+  navState.tabBarHidden = true
+}
+
+export function showTabBar(): void {
+  navState.tabBarHidden = false
+}
 
 export type Query = Record<string, string | number | boolean | undefined | null>
 

@@ -1,6 +1,6 @@
 import { KitGlobal } from '@/chat-engine'
 import { toast } from '@/platform/feedback'
-import { navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { hideTabBar, navigateBack, navigateTo, redirectTo, showTabBar, switchTab } from '@/platform/navigation'
 import { getSystemInfo, setClipboard } from '@/platform/system'
 import { chooseImage, getImageInfo, getRecorderManager } from '@/platform/media'
 import { hideKeyboard } from '@/platform/keyboard'
@@ -13,6 +13,8 @@ export function installKitGlobal(): void {
     navigateBack: (options?: { delta?: number }) => navigateBack(options?.delta ?? 1),
     redirectTo: ({ url }: { url: string }) => redirectTo(url),
     switchTab: ({ url }: { url: string }) => switchTab(url),
+    hideTabBar,
+    showTabBar,
     showToast: ({ message, type, duration }: { message: string; type: string; duration: number }) =>
       toast(message, { icon: type === 'success' ? 'success' : type === 'error' ? 'error' : 'none', duration }),
     setClipboardData: ({ data }: { data: string }) => setClipboard(data),

@@ -34,3 +34,10 @@ export async function openChat(conversationID: string): Promise<void> {
   await navigateTo(buildUrl(KIT_CHAT_PAGE, { conversationID }))
   await settled
 }
+
+/** A record's own conversation ID, else "GROUP" + its group ID, else "C2C" + its user ID. */
+export function conversationIDOf(record: { conversationID?: unknown; groupID?: unknown; userID?: unknown }): string {
+  if (typeof record.conversationID === 'string' && record.conversationID) return record.conversationID
+  if (typeof record.groupID === 'string' && record.groupID) return groupConversationID(record.groupID)
+  return c2cConversationID(String(record.userID ?? ''))
+}
