@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 const toast = vi.fn()
 const navigateTo = vi.fn(async () => undefined)
 vi.mock('@/platform/feedback', () => ({ toast }))
-vi.mock('@/platform/navigation', () => ({ navigateTo, navigateBack: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateTo, navigateBack: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), hideTabBar: vi.fn(), showTabBar: vi.fn() }))
 
 const { KitGlobal, kitToast } = await import('@/chat-engine')
 const { installKitGlobal } = await import('./kit-global')
