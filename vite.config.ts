@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 import { precompress } from './scripts/precompress.ts'
+import { wasmPreload } from './scripts/wasm-preload.ts'
 import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig(({ command }) => ({
@@ -15,6 +16,8 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The local stand-in servers share the app's origin in dev and preview only.
     ...(command === 'serve' && !process.env.VITEST ? [sandboxPlugin()] : []),
+    // SQLite's engine fetched at once on a signed-in start (the platform storage's key of the profile).
+    wasmPreload({ whenStored: 'tavirel:doctorInfo' }),
     // Brotli and gzip copies of the build, served as they are by `npm start`.
     precompress(),
   ],
