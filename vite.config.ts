@@ -7,6 +7,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 import { precompress } from './scripts/precompress.ts'
 import { wasmPreload } from './scripts/wasm-preload.ts'
+import { entryPreloadFilter } from './scripts/preload-deps.ts'
+import { iconFontFile } from './scripts/icon-font-file.ts'
+
+const preloadFilter = entryPreloadFilter()
 import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig(({ command }) => ({
@@ -16,8 +20,10 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The local stand-in servers share the app's origin in dev and preview only.
     ...(command === 'serve' && !process.env.VITEST ? [sandboxPlugin()] : []),
+    iconFontFile(),
     // SQLite's engine fetched at once on a signed-in start (the platform storage's key of the profile).
     wasmPreload({ whenStored: 'tavirel:doctorInfo' }),
+    preloadFilter.plugin,
     // Brotli and gzip copies of the build, served as they are by `npm start`.
     precompress(),
   ],
@@ -28,6 +34,8 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    // A page's lazy import does not list what the entry has loaded already.
+    modulePreload: { resolveDependencies: (file, deps, host) => preloadFilter.resolveDependencies(file, deps, host) },
     // The chat pages load as one unit, preloaded when the sign-in page opens.
     rolldownOptions: {
       output: {

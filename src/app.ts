@@ -28,23 +28,27 @@ export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo'
 
 export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 
-/** Runs `work` once the page has loaded and the browser is idle. */
-function whenIdle(work: () => Promise<void>): Promise<void> {
+/** How long after the page has loaded the sign-in page starts preparing the store. */
+const STORE_WARM_UP_MS = 2000
+
+/** Runs `work` a while after the page has loaded, when the browser is idle. */
+function afterLoad(work: () => Promise<void>): Promise<void> {
   return new Promise<void>((resolve) => {
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0))
-    if (typeof document === 'undefined' || document.readyState === 'complete') idle()
-    else addEventListener('load', idle, { once: true })
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : resolve())
+    const later = () => setTimeout(idle, STORE_WARM_UP_MS)
+    if (typeof document === 'undefined' || document.readyState === 'complete') later()
+    else addEventListener('load', later, { once: true })
   }).then(work)
 }
 
 /**
  * What the shell asks of the local store and the chat sign-in. The store's
  * WebAssembly engine is fetched at once when a doctor is signed in (every call
- * needs the token it keeps), else once the sign-in page has loaded, ready for
- * the sign-in; the chat layer is loaded only for a signed-in doctor.
+ * needs the token it keeps), else a while after the sign-in page has loaded,
+ * ready for the sign-in (which waits for it if it comes sooner); the chat layer is loaded only for a signed-in doctor.
  */
 export const appServices = {
-  initStore: (): Promise<void> => (readStoredProfile() ? localStore.init() : whenIdle(() => localStore.init())),
+  initStore: (): Promise<void> => (readStoredProfile() ? localStore.init() : afterLoad(() => localStore.init())),
   isChatReady: (): boolean => loadedChat()?.isChatReady() ?? false,
   autoChatSignIn: async (): Promise<void> => {
     if (readStoredProfile()) await (await startChat()).autoChatSignIn()
