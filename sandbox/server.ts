@@ -49,6 +49,7 @@ import { ordConsultRoutes } from './routes/ord-consult.ts'
 import { ordLegacyRoutes } from './routes/ord-legacy.ts'
 import { ordRenewalRoutes } from './routes/ord-renewal.ts'
 import { patientRoutes } from './routes/patients.ts'
+import { followerRoutes } from './routes/followers.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -103,6 +104,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...settingsRoutes,
     ...formRoutes,
     ...patientRoutes,
+    ...followerRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())

@@ -32,6 +32,8 @@ export interface SandboxSettings {
   ossAccessKeyId: string
   ossPolicyTtlSeconds: number
   ossMaxBytes: number
+  /** Host of the patient-side web pages that invitation links lead to. */
+  patientWebHost: string
 }
 
 export function loadSettings(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
@@ -52,6 +54,7 @@ export function loadSettings(overrides: Partial<SandboxSettings> = {}): SandboxS
     ossAccessKeyId: env('SANDBOX_OSS_KEY_ID', 'dev-oss-key'),
     ossPolicyTtlSeconds: Number(env('SANDBOX_OSS_POLICY_TTL', '600')),
     ossMaxBytes: Number(env('SANDBOX_OSS_MAX_BYTES', String(10 * 1024 * 1024))),
+    patientWebHost: env('SANDBOX_PATIENT_WEB_HOST', 'https://patient.tavirel.cn'),
     ...overrides,
   }
 }

@@ -9,6 +9,7 @@ import { seedConsultOrders, seedMembers } from './seed/consult.ts'
 import { seedMedicalRecords, seedPhrases, seedQuestionnaires } from './seed/toolbar.ts'
 import { seedFormAnswerSheets } from './seed/forms.ts'
 import { seedCaseRecords } from './seed/case.ts'
+import { followerMembers, memberProfiles, seedFollows } from './seed/followers.ts'
 import { auditedDoctorVisits, patientBookFiles, patientBookMembers, patientBookOrders, patientBookVisits, seedPatientTags, seedTagMarks } from './seed/patients.ts'
 
 export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
@@ -73,7 +74,7 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     renewals: seedRenewals,
     protocols: seedProtocols,
     legacyOrders: seedLegacyOrders,
-    members: [...seedMembers, ...patientBookMembers],
+    members: [...[...seedMembers, ...patientBookMembers].map((m) => ({ ...m, ...memberProfiles[m.id] })), ...followerMembers],
     consultOrders: [...seedConsultOrders, ...patientBookOrders],
     phrases: seedPhrases,
     questionnaires: seedQuestionnaires,
@@ -82,6 +83,7 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     caseRecords: [...seedCaseRecords, ...auditedDoctorVisits, ...patientBookVisits],
     patientTags: seedPatientTags,
     tagMarks: seedTagMarks,
+    follows: seedFollows,
   }
   const state = {} as SandboxState
   const reset = () =>

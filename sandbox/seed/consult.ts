@@ -1,9 +1,10 @@
 import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD, DOCTOR_UNAUDITED } from './doctors.ts'
 
 // Patients (members) who consult the seeded doctors, and their consultation
-// service orders. A member's id is also the member's chat user ID.
+// service orders. A member's id is also the member's chat user ID; 张雨桐's
+// open id is the one of the follow notice that names her.
 export const seedMembers = [
-  { id: '3001', memberName: '张雨桐', sex: '1', age: 34, phone: '13911110001', headImage: '/oss/img/avatar/member-1.svg', openId: 'op-3001' },
+  { id: '3001', memberName: '张雨桐', sex: '1', age: 34, phone: '13911110001', headImage: '/oss/img/avatar/member-1.svg', openId: 'oVx2s5Zk8QH3m1Tq9yLr0aBc4dEf' },
   { id: '3002', memberName: '赵建国', sex: '0', age: 58, phone: '13911110002', headImage: '/oss/img/avatar/member-2.svg', openId: 'op-3002' },
   { id: '3003', memberName: '周晓梅', sex: '1', age: 27, phone: '13911110003', headImage: '', openId: 'op-3003' },
   { id: '3004', memberName: '吴志明', sex: '0', age: 45, phone: '13911110004', headImage: '', openId: 'op-3004' },

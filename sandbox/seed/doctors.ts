@@ -73,7 +73,8 @@ export const seedDoctors: SeedDoctor[] = [
     caAuthStatus: 'N',
     pointsShow: false,
     qrCode: '/oss/img/qrcode/doctor-2.svg',
-    cloudPharmacyQrCode: `https://patient.tavirel.cn/pages/share/share?doctorId=${DOCTOR_UNAUDITED}&type=pharmacy`,
+    // No cloud pharmacy before the audit.
+    cloudPharmacyQrCode: '',
     pushSwitch: false,
     visitTime: 14,
     isShowPrescription: 'N',
