@@ -43,7 +43,7 @@ describe('patients', () => {
     const sent = await searches()
     expect(sent).toHaveLength(1)
     expect(sent[0]!.body).toMatchObject({ keyword: '张', current: 1 })
-    expect(await rows.locator('.patient-row__name').allTextContents()).toEqual(['张伟', '张秀英'])
+    expect(await rows.locator('.list-row__name').allTextContents()).toEqual(['张伟', '张秀英'])
 
     // Tag 张伟 from the popup.
     const zhang = rows.filter({ hasText: '张伟' })

@@ -109,7 +109,7 @@ describe('patient list', () => {
     const p = mountPage(List, 'pages/patient/index')
     p.open()
     await flushPromises()
-    const ages = p.wrapper.findAll('.patient-row').map((r) => r.find('.patient-row__age').exists())
+    const ages = p.wrapper.findAll('.patient-row').map((r) => r.find('.list-row__age').exists())
     expect(ages).toEqual([false, false, true])
     expect(p.wrapper.find('.patient-row__tags').text()).toBe('添加标签')
   })
