@@ -37,7 +37,7 @@ function made(id: string, n: number, extra: Partial<Profile & { memberName: stri
     sex,
     age: n % 7 === 0 ? 0 : 20 + ((n * 7) % 50),
     phone: `137${pad(n % 100000000, 8)}`,
-    headImage: n % 4 === 0 ? '/oss/img/avatar/member-1.svg' : '',
+    headImage: '',
     openId: `op-${id}`,
     nickName: `用户${pad(n, 4)}`,
     birthday: `19${pad(60 + (n % 40))}-${pad(1 + (n % 12))}-${pad(1 + (n % 28))}`,

@@ -56,7 +56,8 @@ describe('workbench journey', () => {
     await home(page).locator('.home-notice__item').first().click()
     await onRoute(page, 'pages/patient/profile')
     const profile = page.locator('.page-host[data-route="pages/patient/profile"]')
-    await expect(profile.locator('.placeholder-page__param').allTextContents()).resolves.toEqual(['id=1790000000000002000'])
+    expect(await page.evaluate(() => location.hash)).toContain('id=1790000000000002000')
+    await until(() => profile.locator('[data-test=name]').textContent(), (t) => !!t?.trim(), 'the member who followed')
     const marks = await until(
       async () => (await control<{ method: string; path: string }[]>('GET', '/requests')).filter((r) => r.path.includes('/messageStationUser/updateStatus')),
       (rs) => rs.length > 0,

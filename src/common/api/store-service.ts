@@ -1,7 +1,7 @@
 import { httpRequest, withPath, withQuery, type PageQuery, type PageResult } from '@/common/http'
 import type {
   Bulletin, CommonPhrase, ConsultationForm, Course, Courseware, DoctorDetail, DoctorProfile, DoctorSettingEdit,
-  DoctorSettings, EducationArticle, Follower, GoodsInfo, PatientEntry, PatientTag, PointsEntry, TagOption,
+  DoctorSettings, EducationArticle, Follower, GoodsInfo, MemberProfile, PatientEntry, PatientTag, PointsEntry, TagOption,
   UploadPolicy, WelcomeMessageEdit, FormTemplate, DefaultFormSlot, FormAnswerSheet,
 } from './types'
 
@@ -15,6 +15,16 @@ export const getDoctorDetail = () => httpRequest<DoctorDetail>({ url: `${S}/doct
 export const editDoctorDetail = (detail: DoctorDetail) => httpRequest<boolean>({ url: `${S}/doctor/v1/detail/edit`, method: 'PUT' }, detail)
 export const getFansPage = (q: PageQuery<Keyword>) => httpRequest<PageResult<Follower>>({ url: `${S}/doctor/v1/fans/page`, method: 'POST' }, q)
 export const getBlacklistPage = (q: PageQuery<Keyword>) => httpRequest<PageResult<Follower>>({ url: `${S}/doctor/v1/blacklistPage`, method: 'POST' }, q)
+/** `data` is the number of the doctor's followers. */
+export const getMemberCount = () => httpRequest<number | null>({ url: '/store-service/store/doctor/queryMemberCount', method: 'GET' })
+export const blackoutMember = (memberId: string) => httpRequest<unknown>({ url: withPath(`${S}/doctor/v1/blackout`, memberId), method: 'PUT' })
+export const removeBlackout = (memberId: string) => httpRequest<unknown>({ url: withPath(`${S}/doctor/v1/removeBlackout`, memberId), method: 'PUT' })
+/** Sends a follow-up SMS to the follower with this phone number. */
+export const startFollowUp = (phone: string) => httpRequest<unknown>({ url: withPath(`${S}/doctor/v1/followUp/start`, phone), method: 'GET' })
+export const getMemberByOpenid = (openId: string) => httpRequest<MemberProfile | null>({ url: withPath('/store-service/store/member/query/openid', openId), method: 'GET' })
+export const getMemberDetail = (id: string) => httpRequest<MemberProfile | null>({ url: withPath('/store-service/store/member/detail', id), method: 'GET' })
+/** `data` is the base of the invitation link; the doctor's id follows it. */
+export const getPatientInviteWxUrl = () => httpRequest<string | null>({ url: `${S}/common/v1/patientInviteWxUrl`, method: 'GET' })
 export const getSettingsDetail = () => httpRequest<DoctorSettings>({ url: `${S}/doctor/settings/v1/detail`, method: 'GET' })
 export const editSettings = (edit: DoctorSettingEdit) => httpRequest<unknown>({ url: `${S}/doctor/settings/v1/edit`, method: 'PUT' }, edit)
 export const getPhrasesPage = (q: PageQuery) => httpRequest<PageResult<CommonPhrase>>({ url: `${S}/doctor/phrases/v1/page`, method: 'POST' }, q)

@@ -23,14 +23,43 @@ export interface PointsEntry extends Extra {
   createTime?: string
 }
 
+/** A member who follows the doctor, as the followers and blacklist lists send it. */
 export interface Follower extends Extra {
+  /** Also the member's chat user ID. */
   memberId: string
   memberName?: string
+  nickName?: string
+  /** "0" male, "1" female; any other value shows no sex. */
+  memberSex?: string
+  memberAge?: string | number
+  /** The number shown. */
+  memberPhone?: string
+  /** The number a follow-up SMS goes to. */
+  phone?: string
+  memberHeadImg?: string
+  /** "Y" when the member has passed the real-name check. */
+  isRealName?: YesNo
+}
+
+/** A member's record as the profile page reads it; `scanTime` is added from the page's query. */
+export interface MemberProfile extends Extra {
+  /** Member id and chat user ID. */
+  id?: string
+  headImg?: string
+  memberName?: string
+  nickName?: string
+  /** "0" male, anything else female. */
   sex?: string
   age?: string | number
+  height?: string | number
+  weight?: string | number
+  birthday?: string
   phone?: string
-  headImage?: string
-  realNameStatus?: boolean | string
+  /** "Y": the real-name check is done. */
+  improveStatus?: YesNo
+  allergyHistory?: string
+  diseaseHistory?: string
+  scanTime?: string
 }
 
 export interface DoctorSettings extends Extra {

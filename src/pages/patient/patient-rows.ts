@@ -9,3 +9,9 @@ export function hasAge(age: unknown): boolean {
   const text = String(age).trim()
   return text !== '' && Number(text) !== 0
 }
+
+/** Set by the blacklist's own back arrow: the followers page reloads when it is shown next. */
+export const IS_BLACK_KEY = 'isBlack'
+
+/** The picture of a member without one on the followers and follow-up lists. */
+export const MEMBER_PICTURE = '/static/icon/huanzhe.png'
