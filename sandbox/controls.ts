@@ -2,6 +2,16 @@ import { ApiError, Codes, requirePhone, requireText, type Route, type Json } fro
 import { hashPassword } from './passwords.ts'
 import { newId, type FailureRule, type Row, type SandboxState } from './state.ts'
 import { seedManyOrders } from './seed/ord-list.ts'
+import { DOCTOR_AUDITED } from './seed/doctors.ts'
+import { seedLongChat, seedManyConversations } from './seed/bulk.ts'
+
+const SEED_MAX = 20_000
+
+function seedCount(value: unknown): number {
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > SEED_MAX) throw new ApiError(Codes.invalidInput, `count 须为 1 到 ${SEED_MAX} 的整数`)
+  return n
+}
 
 // Test controls, served under /__sandbox unless the `controls` setting is off.
 
@@ -57,11 +67,25 @@ export function controlRoutes(reset: () => void): Route[] {
     route('GET', '/push/registrations', ({ chatRelay }) => chatRelay.pushRegistrations()),
     // A busy clinic's order list: {count, doctorId?} more prescription orders.
     route('POST', '/seed/orders', ({ body, state }) => {
-      const count = Number(body.count)
-      if (!Number.isInteger(count) || count < 1 || count > 20_000) throw new ApiError(Codes.invalidInput, 'count 须为 1 到 20000 的整数')
-      const orderNos = seedManyOrders(state, { count, doctorId: typeof body.doctorId === 'string' ? body.doctorId : undefined })
+      const orderNos = seedManyOrders(state, { count: seedCount(body.count), doctorId: typeof body.doctorId === 'string' ? body.doctorId : undefined })
       return { orderNos }
     }),
+    // A long chat: `count` texts between a member and a doctor (the audited one unless named).
+    route('POST', '/seed/messages', ({ body, chatRelay }) => ({
+      stored: seedLongChat(chatRelay, {
+        doctorId: typeof body.doctorId === 'string' ? body.doctorId : DOCTOR_AUDITED,
+        memberId: requireText(body.memberId, 'memberId'),
+        count: seedCount(body.count),
+      }),
+    })),
+    // Many conversations: `count` new members consulting the doctor, every `runningEvery`-th consultation in progress.
+    route('POST', '/seed/conversations', ({ body, state, chatRelay }) =>
+      seedManyConversations(chatRelay, state, {
+        doctorId: typeof body.doctorId === 'string' ? body.doctorId : DOCTOR_AUDITED,
+        count: seedCount(body.count),
+        runningEvery: body.runningEvery === undefined ? 10 : seedCount(body.runningEvery),
+      }),
+    ),
     route('GET', '/collections/:name', ({ params, state }) => state.collections[collectionName(state, params.name!)] ?? []),
     route('POST', '/collections/:name', ({ params, body, state }) => {
       const name = collectionName(state, params.name!)

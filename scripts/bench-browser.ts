@@ -48,6 +48,8 @@ export async function startBench(): Promise<Bench> {
 /** A phone-sized, touch-enabled context whose storage keeps the doctor signed in. */
 export async function signedInContext(b: Bench, phone = '13800000001'): Promise<BrowserContext> {
   const context = await b.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // tsx keeps function names with a helper that the functions sent to the page would miss.
+  await context.addInitScript('globalThis.__name = (f) => f')
   const page = await context.newPage()
   await page.goto(b.sandbox.url + '/')
   await page.locator('input[name="phone"]').fill(phone)

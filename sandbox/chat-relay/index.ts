@@ -19,6 +19,8 @@ export interface ChatRelay {
   injectServerMessage(msg: { from: string; to: string; payload: { data: string; description?: string; extension?: string }; timeMs?: number }): WireMessage
   /** A plain text from one user to another, placed by the server side (the seeded chats). */
   storeUserText(msg: { from: string; to: string; text: string; timeMs?: number }): WireMessage
+  /** Many texts at once (large seeded chats); each changed conversation is announced once. */
+  storeUserTexts(lines: { from: string; to: string; text: string; timeMs?: number }[]): number
   /** A push notification to the live sessions of a user registered for push; answers the sessions reached. */
   sendNotification(userId: string, notification: { title: string; content: string; data: unknown }): number
   onlineUsers(): string[]
@@ -188,6 +190,7 @@ export function createChatRelay(settings: SandboxSettings): ChatRelay {
 
     injectServerMessage: (msg) => core.injectServerMessage(msg),
     storeUserText: (msg) => core.storeUserText(msg),
+    storeUserTexts: (lines) => core.storeUserTexts(lines),
     sendNotification: (userId, n) => core.sendNotification(userId, n),
     onlineUsers: () => core.onlineUsers(),
     pushRegistrations: () => core.pushRegistrationList(),

@@ -751,6 +751,29 @@ export class RelayCore {
     return this.view(to, msg, t)
   }
 
+  /**
+   * Many texts at once, for seeding large chats: stored like `storeUserText`,
+   * but each conversation that changed is announced once at the end instead
+   * of one event per message. Answers how many were stored.
+   */
+  storeUserTexts(lines: { from: string; to: string; text: string; timeMs?: number }[]): number {
+    if (!Array.isArray(lines)) return fail(ErrorCode.BAD_REQUEST, 'lines required')
+    const pairs = new Map<string, [string, string]>()
+    for (const line of lines) {
+      const { from, to, text } = line ?? ({} as typeof line)
+      if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
+      if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
+      const msg = this.store(from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
+      this.backdate(msg, line.timeMs)
+      pairs.set(from < to ? `${from}\n${to}` : `${to}\n${from}`, [from, to])
+    }
+    for (const [a, b] of pairs.values()) {
+      this.pushConversation(a, b)
+      this.pushConversation(b, a)
+    }
+    return lines.length
+  }
+
   /** An earlier time for a just stored message: never in the future, never before the message it follows. */
   private backdate(msg: StoredMessage, timeMs: number | undefined): void {
     if (typeof timeMs !== 'number' || !Number.isFinite(timeMs)) return

@@ -18,6 +18,9 @@ export interface VisibilityOptions {
 }
 
 export interface VisibilityObserver {
+  /** Adds a target (one drawn after the observer was set up). */
+  observe(target: Element): void
+  unobserve(target: Element): void
   disconnect(): void
 }
 
@@ -30,7 +33,7 @@ export function observeVisibility(targets: Iterable<Element>, options: Visibilit
   const IO = (globalThis as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver
   if (!IO) {
     console.warn('[visibility] IntersectionObserver is not available')
-    return { disconnect: () => undefined }
+    return { observe: () => undefined, unobserve: () => undefined, disconnect: () => undefined }
   }
   const m = options.margins ?? {}
   const rootMargin = [m.top, m.right, m.bottom, m.left].map((v) => `${v ?? 0}px`).join(' ')
@@ -45,5 +48,5 @@ export function observeVisibility(targets: Iterable<Element>, options: Visibilit
     { root: options.root, rootMargin, threshold },
   )
   for (const target of targets) observer.observe(target)
-  return { disconnect: () => observer.disconnect() }
+  return { observe: (t) => observer.observe(t), unobserve: (t) => observer.unobserve(t), disconnect: () => observer.disconnect() }
 }

@@ -1,30 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
-import { WebSocket } from 'ws'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PHONES, DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
+import { WebSocket } from 'ws'
 import { makeUserSig } from '../../sandbox/usersig'
-import { createChatEngine, KitCoreImpl, type ChatEngineInstance, type LoginParams } from '../../src/chat-engine'
+import type { ChatEngineInstance } from '../../src/chat-engine'
 import { Connection, type SocketConstructor } from '../../src/chat-engine/transport'
 import type { WireMessageType } from '../../src/chat-engine/protocol'
+import { chatEngineAs } from './chat-peer'
 import { control, onRoute, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 
 // The other side of the doctor's chats: a patient's own chat engine driven from
 // the test, and the steps that bring the audited doctor into a patient's chat.
 
-export const CHAT_ROUTE = 'chatkit/components/KitChat/index'
+export { chatEngineAs }
 
-/** A chat engine of its own, signed in to the sandbox's relay as this user. */
-export async function chatEngineAs(h: Harness, userID: string, extra: Partial<LoginParams> = {}): Promise<ChatEngineInstance> {
-  const settings = h.sandbox.sandbox.settings
-  const engine = createChatEngine({ url: h.url.replace(/^http/, 'ws') + '/chat-relay', WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
-  await engine.LoginService.login({
-    SDKAppID: settings.chatAppId,
-    userID,
-    userSig: makeUserSig(settings.chatAppId, userID, Math.floor(Date.now() / 1000) + 3600, settings.chatSecret),
-    ...extra,
-  })
-  return engine
-}
+export const CHAT_ROUTE = 'chatkit/components/KitChat/index'
 
 /**
  * A client that speaks the relay's protocol directly, as a hostile patient's

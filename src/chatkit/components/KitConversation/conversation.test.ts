@@ -9,6 +9,7 @@ import { mountPage } from '../../../../tests/unit/mount-page'
 import KitConversation from './index.vue'
 
 vi.mock('@/common/api', () => ({ checkConsultStatus: vi.fn() }))
+vi.mock('virtua/vue', () => import('../../../../tests/unit/virtua-double'))
 vi.mock('@/chatkit/utils/open-chat', () => ({ openChat: vi.fn(async () => undefined) }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
@@ -95,16 +96,47 @@ describe('consult status', () => {
     expect(check).toHaveBeenCalledTimes(1)
   })
 
-  it('the waiting overlay shows until the answer has come', async () => {
+  it('puts up no waiting layer: a row shows its state once it is known', async () => {
     let answer!: (v: Awaited<ReturnType<typeof checkConsultStatus>>) => void
     check.mockReturnValueOnce(new Promise((r) => (answer = r)))
     mounted = mountPage(KitConversation, ROUTE)
     await setList([conv('C2C1')])
-    expect(!!document.querySelector('.app-loading')).toBe(true)
+    expect(!!document.querySelector('.app-loading')).toBe(false)
+    expect(pills()).toEqual([])
     answer({ code: '200', msg: '', data: { C2C1: '1' } })
     await flushPromises()
-    expect(!!document.querySelector('.app-loading')).toBe(false)
     expect(pills()).toEqual(['咨询中'])
+  })
+
+  it('checks one at a time, only what changed: messages arriving meanwhile go in one check after it', async () => {
+    const a = conv('C2C1')
+    const b = conv('C2C2')
+    await openTab([a, b], { C2C1: '1' })
+    check.mockClear()
+    const answers: ((v: Awaited<ReturnType<typeof checkConsultStatus>>) => void)[] = []
+    check.mockImplementation(() => new Promise((r) => answers.push(r)))
+    // Five messages of C2C2 in quick succession: each renews its conversation.
+    for (let i = 0; i < 5; i++) await setList([conv('C2C2', { unreadCount: i + 1 }), a])
+    expect(check.mock.calls).toEqual([['C2C2']])
+    answers[0]({ code: '200', msg: '', data: { C2C2: '1' } })
+    await flushPromises()
+    expect(check.mock.calls).toEqual([['C2C2'], ['C2C2']])
+    answers[1]({ code: '200', msg: '', data: { C2C2: '1' } })
+    await flushPromises()
+    expect(check).toHaveBeenCalledTimes(2)
+    expect(pills()).toEqual(['咨询中', '咨询中'])
+    expect(!!document.querySelector('.app-loading')).toBe(false)
+  })
+
+  it('asks for a long list in pages the server accepts, so every row shows its true state', async () => {
+    const list = Array.from({ length: 2500 }, (_, i) => conv(`C2C${i + 1}`))
+    const running = new Set(['C2C2', 'C2C2500'])
+    check.mockImplementation(async (joined: string) => ({ code: '200', msg: '', data: Object.fromEntries(joined.split(',').map((id) => [id, running.has(id) ? '1' : '2'])) }))
+    mounted = mountPage(KitConversation, ROUTE)
+    await setList(list)
+    expect(check.mock.calls.map(([joined]) => joined.split(',').length)).toEqual([1000, 1000, 500])
+    expect(new Set(check.mock.calls.flatMap(([joined]) => joined.split(','))).size).toBe(2500)
+    expect(pills().slice(0, 3)).toEqual(['已结束', '咨询中', '已结束'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applicantsOfApplications, applicantsOfNotices, buildRows, onlyOwnReceiptsChanged, previewUrls, revokerName, toolItems } from './list-logic'
+import { applicantsOfApplications, applicantsOfNotices, buildRows, listChange, previewUrls, quotedIndexes, revokerName, toolItems } from './list-logic'
 import { custom, msg, picture } from './test-messages'
 
 describe('rows of the list', () => {
@@ -84,17 +84,42 @@ describe('join applicants', () => {
   })
 })
 
-describe('changes that must not move the view', () => {
+describe('how the rows changed', () => {
   const read = { isPeerRead: true, readCount: 1, unreadCount: 0 }
+  const old1 = msg()
+  const old2 = msg()
   const a = msg({ needReadReceipt: true })
   const own = msg({ flow: 'out', needReadReceipt: true })
+  const incoming = msg()
   it.each([
-    ['the receipt of a received message', [a, own], [a.with({ readReceiptInfo: read }), own], true],
-    ['the receipt of a sent message', [a, own], [a, own.with({ readReceiptInfo: read })], false],
-    ['a received message revoked', [a, own], [a.with({ isRevoked: true, readReceiptInfo: read }), own], false],
-    ['a new message', [a], [a, own], false],
-    ['nothing changed', [a, own], [a, own], false],
-  ])('%s: %s', (_name, prev, next, quiet) => {
-    expect(onlyOwnReceiptsChanged(prev, next)).toBe(quiet)
+    ['the first page', [], [a, own], { prepended: false, appended: true }],
+    ['a new message at the end', [a, own], [a, own, incoming], { prepended: false, appended: true }],
+    ['the receipt of a sent message', [a, own], [a, own.with({ readReceiptInfo: read })], { prepended: false, appended: false }],
+    ['the receipt of a received message', [a, own], [a.with({ readReceiptInfo: read }), own], { prepended: false, appended: false }],
+    ['an old message revoked', [a, own], [a.with({ isRevoked: true }), own], { prepended: false, appended: false }],
+    ['the newest message deleted', [a, own], [a, own.with({ isDeleted: true })], { prepended: false, appended: false }],
+    ['upload progress of the newest message', [a, own], [a, own.with({ progress: 0.5 })], { prepended: false, appended: false }],
+    ['an older page', [a, own], [old1, old2, a, own], { prepended: true, appended: false }],
+    ['another conversation', [a, own], [old1, old2], { prepended: false, appended: true }],
+    ['nothing left', [a, own], [], { prepended: false, appended: false }],
+  ])('%s', (_name, prev, next, change) => {
+    expect(listChange(buildRows(prev), buildRows(next))).toEqual(change)
+  })
+
+  it('keeps the row and content objects of an unchanged message, and makes new ones for a changed one', () => {
+    const [first] = buildRows([a, own])
+    const [again, ownRow] = buildRows([a, own])
+    expect(again).toBe(first)
+    expect(again.content).toBe(first.content)
+    const [changed] = buildRows([a.with({ readReceiptInfo: read })])
+    expect(changed).not.toBe(first)
+    expect(ownRow.content).toEqual({ showName: '李医生', text: own.payload.text })
+  })
+
+  it('keeps the rows that shown messages quote', () => {
+    const quote = (id: string) => JSON.stringify({ messageReply: { messageID: id } })
+    const rows = buildRows([old1, old2, a, msg({ cloudCustomData: quote(old1.ID) }), msg({ cloudCustomData: quote('gone') }), msg({ cloudCustomData: 'not json' })])
+    expect(quotedIndexes(rows)).toEqual([0])
+    expect(quotedIndexes(buildRows([a, own]))).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { TYPES, type GroupApplicationRecord, type MessageModel } from '@/chat-engine'
+import { TYPES, type GroupApplicationRecord, type MessageContent, type MessageModel } from '@/chat-engine'
 import { parseCustomPayload, type CustomMessagePayload } from '@/chatkit/utils/custom-message'
 
 // What the message list decides about messages, kept apart from the view.
@@ -6,11 +6,19 @@ import { parseCustomPayload, type CustomMessagePayload } from '@/chatkit/utils/c
 /** How a row is drawn. */
 export type RowKind = 'tip' | 'revoked' | 'plugin' | 'gift' | 'close' | 'card' | 'bubble'
 
+/**
+ * A shown message. Made once per message state (the engine replaces a model
+ * when its message changes), so an unchanged message keeps the same row and
+ * content objects and its elements are not drawn again.
+ */
 export interface MessageRow {
   message: MessageModel
   /** The parsed custom payload of a custom message; null for other kinds and unreadable payloads. */
   customElem: CustomMessagePayload | null
   kind: RowKind
+  content: MessageContent
+  /** The message this one quotes, "" for none. */
+  quotedID: string
 }
 
 /** Call signalling and messages claimed by the customer-service plug-in (which claims none in patient conversations). */
@@ -18,9 +26,9 @@ export function isPluginMessage(message: MessageModel): boolean {
   return message.type === TYPES.MSG_CUSTOM && message.getSignalingInfo() !== null
 }
 
-export function rowKind(message: MessageModel, customElem: CustomMessagePayload | null): RowKind {
+export function rowKind(message: MessageModel, customElem: CustomMessagePayload | null, content = message.getMessageContent()): RowKind {
   if (message.type === TYPES.MSG_GRP_TIP) return 'tip'
-  if (message.type === TYPES.MSG_CUSTOM && message.getMessageContent().businessID === 'group_create') return 'tip'
+  if (message.type === TYPES.MSG_CUSTOM && content.businessID === 'group_create') return 'tip'
   if (message.isRevoked) return 'revoked'
   if (isPluginMessage(message)) return 'plugin'
   if (message.type === TYPES.MSG_CUSTOM) {
@@ -34,38 +42,77 @@ export function rowKind(message: MessageModel, customElem: CustomMessagePayload 
   return 'bubble'
 }
 
-/** The shown list: the engine's order without deleted messages, custom payloads parsed once. */
+export interface MessageReply {
+  messageID?: string
+  messageSender?: string
+  messageAbstract?: string
+}
+
+/** The quote reference in a message's cloud data, or null when there is none or the data is no JSON. */
+export function quoteReply(cloudCustomData: string | undefined): MessageReply | null {
+  if (!cloudCustomData) return null
+  try {
+    const data: unknown = JSON.parse(cloudCustomData)
+    const r = data && typeof data === 'object' ? (data as { messageReply?: unknown }).messageReply : undefined
+    return r && typeof r === 'object' ? (r as MessageReply) : null
+  } catch {
+    return null
+  }
+}
+
+const rowCache = new WeakMap<MessageModel, MessageRow>()
+
+/** The row of a message, the same object for as long as the message is unchanged. */
+export function rowOf(message: MessageModel): MessageRow {
+  let row = rowCache.get(message)
+  if (!row) {
+    const customElem = message.type === TYPES.MSG_CUSTOM ? parseCustomPayload(message.payload?.data) : null
+    const content = message.getMessageContent()
+    const quoted = quoteReply(message.cloudCustomData)?.messageID
+    row = { message, customElem, kind: rowKind(message, customElem, content), content, quotedID: typeof quoted === 'string' ? quoted : '' }
+    rowCache.set(message, row)
+  }
+  return row
+}
+
+/** The shown list: the engine's order without deleted messages. */
 export function buildRows(list: readonly MessageModel[]): MessageRow[] {
   const rows: MessageRow[] = []
-  for (const message of list ?? []) {
-    if (!message || message.isDeleted) continue
-    const customElem = message.type === TYPES.MSG_CUSTOM ? parseCustomPayload(message.payload?.data) : null
-    rows.push({ message, customElem, kind: rowKind(message, customElem) })
-  }
+  for (const message of list ?? []) if (message && !message.isDeleted) rows.push(rowOf(message))
   return rows
 }
 
+export interface ListChange {
+  /** Older messages joined at the head: the rows that were shown stay where they are. */
+  prepended: boolean
+  /** A message new to the list is the last one: the view follows it. */
+  appended: boolean
+}
+
 /**
- * Whether a new list differs from the shown one only in the receipt state of
- * received messages: the doctor's own receipts coming back. Nothing on screen
- * changes, so the view must not move (it would throw the doctor back to the
- * newest message whenever reading older rows sends their receipts).
+ * How the shown rows changed. A change of an existing message's state (a
+ * receipt, upload progress, a revoke, a deletion) is neither, and never moves
+ * the view.
  */
-export function onlyOwnReceiptsChanged(prev: readonly MessageModel[], next: readonly MessageModel[]): boolean {
-  if (prev.length !== next.length || prev.length === 0) return false
-  let changed = false
-  for (let i = 0; i < next.length; i++) {
-    const a = prev[i]
-    const b = next[i]
-    if (a === b) continue
-    if (a.ID !== b.ID || b.flow !== 'in' || a.flow !== 'in') return false
-    if (
-      a.status !== b.status || a.isRevoked !== b.isRevoked || a.isDeleted !== b.isDeleted || a.hasRiskContent !== b.hasRiskContent ||
-      a.cloudCustomData !== b.cloudCustomData || JSON.stringify(a.payload) !== JSON.stringify(b.payload)
-    ) return false
-    changed = true
-  }
-  return changed
+export function listChange(prev: readonly MessageRow[], next: readonly MessageRow[]): ListChange {
+  const last = next.at(-1)
+  if (!last) return { prepended: false, appended: false }
+  if (prev.length === 0) return { prepended: false, appended: true }
+  const firstID = prev[0].message.ID
+  const prepended = next[0].message.ID !== firstID && next.findIndex((r) => r.message.ID === firstID) > 0
+  const lastID = last.message.ID
+  if (prev.at(-1)!.message.ID === lastID) return { prepended, appended: false }
+  return { prepended, appended: !prev.some((r) => r.message.ID === lastID) }
+}
+
+/** Positions of the rows that a shown row quotes (kept drawn so that a jump can find them). */
+export function quotedIndexes(rows: readonly MessageRow[]): number[] {
+  const quoted = new Set<string>()
+  for (const r of rows) if (r.quotedID) quoted.add(r.quotedID)
+  if (quoted.size === 0) return []
+  const out: number[] = []
+  rows.forEach((r, i) => quoted.has(r.message.ID) && out.push(i))
+  return out
 }
 
 /** Rows that a long press opens the tool menu on. */

@@ -10,6 +10,8 @@ const navigateTo = vi.fn(async () => undefined)
 vi.mock('@/platform/feedback', () => ({ showModal, toast: vi.fn() }))
 vi.mock('@/platform/preview', () => ({ previewImage }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateTo }))
+vi.mock('virtua/vue', () => import('../../../../../tests/unit/virtua-double'))
+const { scrollRequests } = await import('../../../../../tests/unit/virtua-double')
 
 const { default: MessageList } = await import('./index.vue')
 
@@ -24,6 +26,9 @@ class FakeObserver {
   }
   observe(t: Element) {
     this.targets.push(t)
+  }
+  unobserve(t: Element) {
+    this.targets = this.targets.filter((x) => x !== t)
   }
   disconnect() {
     this.disconnected = true
@@ -45,14 +50,21 @@ function setList(list: MessageModel[], isCompleted = true) {
 async function mountList(props: Record<string, unknown> = {}) {
   wrapper = mount(MessageList, { props, attachTo: document.body })
   await nextTick()
+  // The list the store had at mount is shown at once; let its frame pass.
+  await frame()
   return wrapper
 }
 
 const row = (m: MessageModel) => wrapper.get(`[id="msg-${m.ID}"]`)
+/** Changes after the first within a frame are drawn with the next frame. */
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+/** The rows the list has asked its view to end at, in order. */
+const followed = () => scrollRequests.map((r) => `${r.index}:${r.align}`)
 
 beforeEach(() => {
   ChatStore.reset()
   FakeObserver.all = []
+  scrollRequests.length = 0
   vi.stubGlobal('IntersectionObserver', FakeObserver)
   Object.assign(KitGlobal, { showToast, setClipboardData })
   showToast.mockClear()
@@ -69,11 +81,8 @@ afterEach(() => {
 })
 
 describe('following the engine list', () => {
-  it('draws the first page with time lines and raises the offset by 301 in two steps at every change', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it('draws the first page with time lines at the newest message; follows new messages, never a change of a shown one', async () => {
     await mountList()
-    vi.advanceTimersByTime(300)
-    const base = wrapper.vm.scrollTop
     const a = msg({ flow: 'out', time: 1_700_000_000 })
     const b = msg({ time: 1_700_000_599 })
     const c = msg({ time: 1_700_001_199 })
@@ -82,40 +91,68 @@ describe('following the engine list', () => {
     expect(wrapper.findAll('.message-row').map((r) => r.attributes('id'))).toEqual([`msg-${a.ID}`, `msg-${b.ID}`, `msg-${c.ID}`])
     // 599 s apart share a line; 600 s apart get their own.
     expect(wrapper.findAll('.message-timestamp')).toHaveLength(2)
-    expect(wrapper.vm.scrollTop).toBe(base + 300)
-    vi.advanceTimersByTime(300)
-    expect(wrapper.vm.scrollTop).toBe(base + 301)
+    expect(followed()).toEqual(['2:end'])
 
-    // A status change of an old message moves the view too.
-    setList([a.with({ isPeerRead: true }), b, c])
-    expect(wrapper.vm.scrollTop).toBe(base + 601)
-    vi.advanceTimersByTime(300)
-    expect(wrapper.vm.scrollTop).toBe(base + 602)
+    // A receipt, upload progress, a revoke or a deletion of a shown message leaves the view where it is.
+    const revoked = b.with({ isRevoked: true })
+    for (const next of [[a.with({ isPeerRead: true }), b, c], [a, b, c.with({ progress: 0.5 })], [a, revoked, c], [a, revoked, c.with({ isDeleted: true })]]) {
+      setList(next)
+      await frame()
+      await nextTick()
+    }
+    expect(followed()).toEqual(['2:end'])
+    expect(row(b).text()).toContain('撤回了一条消息')
+    expect(wrapper.findAll('.message-row')).toHaveLength(2)
+
+    // A new message at the end: the view follows it.
+    const d = msg()
+    setList([a, b, c, d])
+    await frame()
+    await nextTick()
+    expect(followed()).toEqual(['2:end', '3:end'])
   })
 
-  it('fetches the older page only on "查看更多" and keeps the offset while it arrives', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it('takes messages that pour in once per frame, the newest list of the frame', async () => {
+    await mountList()
+    const list = [msg()]
+    setList(list)
+    for (let i = 0; i < 5; i++) setList([...list, ...Array.from({ length: i + 1 }, () => msg())])
+    await nextTick()
+    expect(wrapper.findAll('.message-row')).toHaveLength(1)
+    await frame()
+    await nextTick()
+    expect(wrapper.findAll('.message-row')).toHaveLength(6)
+    expect(followed()).toEqual(['0:end', '5:end'])
+  })
+
+  it('fetches the older page only on "查看更多" and keeps the view while it arrives', async () => {
     const newest = msg()
     setList([newest], false)
     await mountList()
-    vi.advanceTimersByTime(300)
-    const offset = wrapper.vm.scrollTop
+    await frame()
     const older = msg()
     const getMessageList = vi.spyOn(MessageService, 'getMessageList').mockImplementation(async () => {
       setList([older, newest], true)
       return { code: 0, data: { messageList: [older], isCompleted: true } }
     })
     await wrapper.get('.message-list__more').trigger('click')
+    await frame()
     await flushPromises()
     expect(getMessageList).toHaveBeenCalledWith()
     expect(wrapper.findAll('.message-row').map((r) => r.attributes('id'))).toEqual([`msg-${older.ID}`, `msg-${newest.ID}`])
-    vi.advanceTimersByTime(300)
-    expect(wrapper.vm.scrollTop).toBe(offset)
+    // The older rows join above with the virtualiser keeping the view, nothing scrolls.
+    expect(wrapper.getComponent({ name: 'Virtualizer' }).props('shift')).toBe(true)
+    expect(followed()).toEqual(['0:end'])
+    // Once all is loaded the line goes, its room stays (the rows below do not move).
     expect(wrapper.find('.message-list__more').exists()).toBe(false)
+    expect(wrapper.find('.message-list__head').exists()).toBe(true)
 
-    // With the flag cleared, the next change moves the view again.
+    // The next new message is an append again.
     setList([older, newest, msg()])
-    expect(wrapper.vm.scrollTop).toBe(offset + 300)
+    await frame()
+    await nextTick()
+    expect(wrapper.getComponent({ name: 'Virtualizer' }).props('shift')).toBe(false)
+    expect(followed()).toEqual(['0:end', '2:end'])
   })
 
   it('an empty completed conversation shows no "查看更多" and sets up no observer', async () => {
@@ -158,20 +195,29 @@ describe('read receipts', () => {
     expect(send).toHaveBeenCalledTimes(1)
     expect(send.mock.calls[0][0].map((m) => m.ID)).toEqual([wanted.ID])
 
+    // Seen again before the receipt is back: no second receipt.
+    io.report(0.8)
+    expect(send).toHaveBeenCalledTimes(1)
+
     // The receipt coming back replaces the observer but leaves the view where it is.
-    const offset = wrapper.vm.scrollTop
+    await frame()
     setList([wanted.with({ readReceiptInfo: { isPeerRead: true, readCount: 1, unreadCount: 0 } }), alreadyRead, noReceipt, own])
     expect(io.disconnected).toBe(true)
-    expect(wrapper.vm.scrollTop).toBe(offset)
+    expect(followed()).toEqual(['3:end'])
 
     // Every list change replaces the observer.
     await nextTick()
     await nextTick()
     const second = FakeObserver.all.at(-1)!
     expect(second).not.toBe(io)
+    await frame()
     setList([wanted, alreadyRead, noReceipt, own, msg()])
     expect(second.disconnected).toBe(true)
-    expect(wrapper.vm.scrollTop).toBe(offset + 300)
+    await nextTick()
+    expect(followed()).toEqual(['3:end', '4:end'])
+    // A row drawn after the observer was set up is watched too.
+    await nextTick()
+    expect(FakeObserver.all.at(-1)!.targets).toHaveLength(4)
   })
 
   it.each([

@@ -10,7 +10,7 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count)
 }
 
-/** "咨询中" while the status map gives "1" for the conversation; "已结束" otherwise, also when it is not named. */
-export function consultPill(map: Record<string, string>, conversationID: string): { text: string; kind: 'is-running' | 'is-ended' } {
-  return map[conversationID] === '1' ? { text: '咨询中', kind: 'is-running' } : { text: '已结束', kind: 'is-ended' }
+/** "咨询中" for the server's status "1"; "已结束" for anything else, also when the answer did not name the conversation. */
+export function consultPill(status: string): { text: string; kind: 'is-running' | 'is-ended' } {
+  return status === '1' ? { text: '咨询中', kind: 'is-running' } : { text: '已结束', kind: 'is-ended' }
 }
