@@ -6,7 +6,7 @@
 //  - 50 messages a second for 10 s into the open chat: send -> paint (p95), the
 //    longest task, and the consult status checks the tab sends meanwhile;
 //  - typing with 1,500 rows loaded: p95 per keystroke.
-// Usage: npm run build && npm run bench:chat-ui   (BENCH_DIST=dir for another build)
+// Usage: npm run build && npm run bench:chat-ui [-- part]   (parts: open, older, burst; BENCH_DIST=dir for another build)
 import type { Page } from 'playwright-core'
 import { DOCTOR_AUDITED } from '../sandbox/seed/doctors'
 import { bulkText } from '../sandbox/seed/bulk'
@@ -26,6 +26,7 @@ const TAB = 'chatkit/components/KitConversation/index'
 const CHAT = 'chatkit/components/KitChat/index'
 const chatScroll = `.page-host[data-route="${CHAT}"] #messageScrollList`
 
+const only = process.argv[2]
 const b = await startBench()
 const { url } = b.sandbox
 
@@ -71,8 +72,13 @@ async function tapIntoChat(page: Page, lastText: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened)
 }
 
-/** One "查看更多" from the top of the list: click -> rows painted, movement of a visible message, DOM nodes. */
-async function loadOlder(page: Page): Promise<{ ms: number; moved: number; nodes: number }> {
+/**
+ * One "查看更多" from the top of the list, in the page: click -> the frame after
+ * the spinner has gone, how far a message on screen moved (while the spinner
+ * shows and after), and the DOM nodes then. The spinner may come and go
+ * between two frames, so the line itself is watched.
+ */
+function loadOlder(page: Page): Promise<{ ms: number; moved: number; nodes: number }> {
   return page.evaluate(async (sel) => {
     const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
     const scroll = document.querySelector<HTMLElement>(sel)!
@@ -83,22 +89,30 @@ async function loadOlder(page: Page): Promise<{ ms: number; moved: number; nodes
     const viewTop = more.getBoundingClientRect().bottom
     const anchor = [...scroll.querySelectorAll('.message-row')].find((r) => r.getBoundingClientRect().top >= viewTop)!
     const before = anchor.getBoundingClientRect().top
+    let moved = 0
+    let seen = false
+    let done!: () => void
+    const gone = new Promise<void>((r) => (done = r))
+    const watch = new MutationObserver(() => {
+      if (more.querySelector('.van-loading')) {
+        seen = true
+        moved = Math.max(moved, Math.abs(anchor.getBoundingClientRect().top - before))
+      } else if (seen) done()
+    })
+    watch.observe(more, { childList: true, subtree: true })
     const t0 = performance.now()
     more.click()
-    let seen = false
-    for (;;) {
-      await frame()
-      const spinning = !!scroll.querySelector('.message-list__more .van-loading')
-      if (spinning) seen = true
-      else if (seen) break
-    }
+    await gone
+    watch.disconnect()
+    await frame()
     const ms = performance.now() - t0
-    let moved = 0
     for (const wait of [0, 400]) {
       await new Promise((r) => setTimeout(r, wait))
       await frame()
       await frame()
-      moved = Math.max(moved, Math.abs(anchor.getBoundingClientRect().top - before))
+      // The same message, perhaps drawn again by then.
+      const now = document.getElementById(anchor.id) ?? anchor
+      moved = Math.max(moved, Math.abs(now.getBoundingClientRect().top - before))
     }
     return { ms, moved, nodes: document.getElementsByTagName('*').length }
   }, chatScroll)
@@ -106,21 +120,7 @@ async function loadOlder(page: Page): Promise<{ ms: number; moved: number; nodes
 
 /** Clicks "查看更多" until this many pages are loaded, at full speed. */
 async function loadPages(page: Page, pages: number): Promise<void> {
-  for (let i = 0; i < pages; i++) {
-    await page.evaluate(async (sel) => {
-      const scroll = document.querySelector<HTMLElement>(sel)!
-      scroll.scrollTop = 0
-      scroll.querySelector<HTMLElement>('.message-list__more')!.click()
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-      let seen = false
-      for (;;) {
-        await frame()
-        const spinning = !!scroll.querySelector('.message-list__more .van-loading')
-        if (spinning) seen = true
-        else if (seen) break
-      }
-    }, chatScroll)
-  }
+  for (let i = 0; i < pages; i++) await loadOlder(page)
 }
 
 /** Types into the chat input; answers the p95 of keydown -> the frame after the input shows. */
@@ -144,7 +144,8 @@ async function typeKeys(page: Page): Promise<number> {
     )
     pending = []
   })
-  for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.type('字', { delay: 0 }).then(() => page.waitForTimeout(60))
+  // Key by key (a character off the keyboard would be inserted without key events).
+  for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.press('a').then(() => page.waitForTimeout(60))
   await page.waitForTimeout(300)
   const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)
   await editor.fill('')
@@ -158,16 +159,24 @@ try {
 
   // ---- opening the long chat ----
   const open: number[] = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (!only || only === 'open' ? RUNS : 0); i++) {
     const { page, cdp } = await openTab()
     await slowCpu(cdp, CPU_SLOWDOWN)
     open.push(await tapIntoChat(page, bulkText(LONG_CHAT)))
     await slowCpu(cdp, 1)
     await page.close()
   }
-  report(`${LONG_CHAT}-message chat, tap -> last message painted`, open, 'ms', '<= 300 ms')
+  if (open.length) report(`${LONG_CHAT}-message chat, tap -> last message painted`, open, 'ms', '<= 300 ms')
 
   // ---- older pages and typing with 1,500 rows ----
+  if (!only || only === 'older') await olderAndTyping()
+  if (!only || only === 'burst') await burst()
+} finally {
+  await context.close()
+  await b.close()
+}
+
+async function olderAndTyping(): Promise<void> {
   const { page, cdp } = await openTab()
   await tapIntoChat(page, bulkText(LONG_CHAT))
   await loadPages(page, ROWS_LOADED / PAGE_SIZE - 1)
@@ -187,8 +196,10 @@ try {
   report(`typing with ${ROWS_LOADED} rows loaded, p95 per keystroke`, typing, 'ms', '<= 24 ms')
   await slowCpu(cdp, 1)
   await page.close()
+}
 
-  // ---- a burst of incoming messages ----
+// ---- a burst of incoming messages ----
+async function burst(): Promise<void> {
   const patient = await chatEngineAs(b, MEMBER)
   await patient.ConversationService.switchConversation(`C2C${DOCTOR_AUDITED}`)
   const latency: number[] = []
@@ -254,7 +265,4 @@ try {
   report('longest task', longest, 'ms', '<= 100 ms')
   report(`messages not painted (of ${total})`, lost, '', '0')
   report('consult status checks sent meanwhile', checks, '', 'few, of what changed')
-} finally {
-  await context.close()
-  await b.close()
 }

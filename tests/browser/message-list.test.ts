@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { bulkText } from '../../sandbox/seed/bulk'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { StoreName, TYPES, type ChatEngineInstance } from '../../src/chat-engine'
-import { expectToast, openPhone, until } from './harness'
+import { control, expectToast, openPhone, until } from './harness'
 import { chatSuite, openChatByPush, patientEngine } from './patient'
 
 // The message list in the chat window: the newest page at the bottom, older
@@ -84,6 +85,79 @@ describe('message list', () => {
     await page.waitForTimeout(400)
     expect(Math.abs((await target.evaluate((el) => el.getBoundingClientRect().top)) - listTop)).toBeLessThan(3)
     await s.phone!.shot('message-list-quote-jump')
+    s.phone!.assertClean()
+  })
+})
+
+describe('message list of a long chat', () => {
+  /** Clicks "查看更多" at the top; answers a visible message's top before, while the spinner shows, and after. */
+  const loadOlderAt = (chat: Locator) =>
+    chat.locator('#messageScrollList').evaluate(async (scroll) => {
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+      scroll.scrollTop = 0
+      await frame()
+      await frame()
+      const more = scroll.querySelector<HTMLElement>('.message-list__more')!
+      const below = more.getBoundingClientRect().bottom
+      const anchor = [...scroll.querySelectorAll('.message-row')].find((r) => r.getBoundingClientRect().top >= below)!
+      const tops = { id: anchor.id, before: anchor.getBoundingClientRect().top, spinning: [] as number[], after: 0 }
+      // The spinner may come and go between two frames: watch the line itself.
+      let spinnerGone!: () => void
+      const gone = new Promise<void>((r) => (spinnerGone = r))
+      const watch = new MutationObserver(() => {
+        if (more.querySelector('.van-loading')) tops.spinning.push(anchor.getBoundingClientRect().top)
+        else if (tops.spinning.length > 0) spinnerGone()
+      })
+      watch.observe(more, { childList: true, subtree: true })
+      more.click()
+      await gone
+      watch.disconnect()
+      await frame()
+      await frame()
+      // The same message, drawn again by then perhaps.
+      tops.after = document.getElementById(anchor.id)?.getBoundingClientRect().top ?? NaN
+      return tops
+    })
+
+  it('loading older messages keeps a visible message at the same offset, spinner and label alike', async () => {
+    await control(s.h, 'POST', '/seed/messages', { memberId: '3001', count: 300 })
+    const { chat } = await openChatOf('3001')
+    await chat.getByText(bulkText(300)).waitFor()
+    for (let i = 0; i < 3; i++) {
+      const tops = await loadOlderAt(chat)
+      expect(tops.spinning.length).toBeGreaterThan(0)
+      for (const top of [...tops.spinning, tops.after]) expect(Math.abs(top - tops.before)).toBeLessThan(0.5)
+    }
+    // Only the rows near the view are in the page.
+    expect(await chat.locator('.message-row').count()).toBeLessThan(60)
+    // The oldest loaded page is there at the top.
+    await chat.locator('#messageScrollList').evaluate((el) => (el.scrollTop = 0))
+    await chat.getByText(bulkText(300 - 15 * 4 + 1)).waitFor()
+    await s.phone!.shot('message-list-long-chat-older')
+    s.phone!.assertClean()
+  })
+
+  it('reading older messages is not interrupted when the patient reads the doctor\'s messages', async () => {
+    await control(s.h, 'POST', '/seed/messages', { memberId: '3001', count: 200 })
+    const { chat } = await openChatOf('3001')
+    const scroll = chat.locator('#messageScrollList')
+    await chat.getByText(bulkText(200)).waitFor()
+    await loadOlderAt(chat)
+    await loadOlderAt(chat)
+    // Scrolled up, a doctor's message on screen still unread by the patient.
+    await scroll.evaluate((el) => (el.scrollTop = 400))
+    const mine = chat.locator('.message-row--out', { has: s.phone!.page.locator('.read-status', { hasText: '未读' }) }).nth(1)
+    await mine.waitFor()
+    const id = (await mine.getAttribute('id'))!
+    const row = chat.locator(`[id="${id}"]`)
+    const before = await row.evaluate((el) => el.getBoundingClientRect().top)
+    const offset = await scroll.evaluate((el) => el.scrollTop)
+    // The patient opens the chat: every message of the doctor turns read.
+    s.patient = await patientEngine(s.h, '3001')
+    await row.locator('.read-status', { hasText: '已读' }).waitFor()
+    expect(await row.evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(before, 0)
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(offset)
+    await s.phone!.shot('message-list-read-while-scrolled-up')
     s.phone!.assertClean()
   })
 })
