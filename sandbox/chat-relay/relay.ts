@@ -758,18 +758,19 @@ export class RelayCore {
    */
   storeUserTexts(lines: { from: string; to: string; text: string; timeMs?: number }[]): number {
     if (!Array.isArray(lines)) return fail(ErrorCode.BAD_REQUEST, 'lines required')
-    const pairs = new Map<string, [string, string]>()
+    const threads = new Set<Thread>()
     for (const line of lines) {
       const { from, to, text } = line ?? ({} as typeof line)
       if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
       if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
-      const msg = this.store(from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
+      const t = this.thread(from, to, true)!
+      const msg = this.store(t, from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
       this.backdate(msg, line.timeMs)
-      pairs.set(from < to ? `${from}\n${to}` : `${to}\n${from}`, [from, to])
+      threads.add(t)
     }
-    for (const [a, b] of pairs.values()) {
-      this.pushConversation(a, b)
-      this.pushConversation(b, a)
+    for (const t of threads) {
+      this.pushConversation(t.a, this.convOf(t.a, t))
+      this.pushConversation(t.b, this.convOf(t.b, t))
     }
     return lines.length
   }
