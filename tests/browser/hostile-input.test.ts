@@ -110,6 +110,28 @@ async function expectNothingRan(host: Locator, navBar = true): Promise<void> {
   expect(await host.locator('[onclick], [onerror], [onload], iframe:not(.web-view__frame), script:not([src]), svg[onload]').count()).toBe(0)
 }
 
+/**
+ * The rows of the chat that hold this text, and elements a sender planted, over the whole list (it draws
+ * only the rows near the view): scrolled through from the top, ending at the newest message.
+ */
+async function scanChat(chat: Locator, text: string): Promise<{ rows: number; planted: number }> {
+  return chat.locator('#messageScrollList').evaluate(async (el, text) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const ids = new Set<string>()
+    let planted = 0
+    el.scrollTop = 0
+    for (let guard = 0; guard < 500; guard++) {
+      await frame()
+      await frame()
+      for (const r of el.querySelectorAll('.message-row')) if (r.textContent?.includes(text)) ids.add(r.id)
+      planted += el.querySelectorAll('[onclick], [onerror], [onload], iframe, script:not([src]), svg[onload]').length
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break
+      el.scrollTop += el.clientHeight * 0.8
+    }
+    return { rows: ids.size, planted }
+  }, text)
+}
+
 // Broken addresses of the payloads fail to load; that is all they may do.
 const LOAD_FAILURES = [/Failed to load resource/, /net::ERR_/]
 
@@ -140,8 +162,10 @@ describe('hostile input', () => {
     const done = `${kind} 结束`
     await patient.MessageService.sendTextMessage({ to: DOCTOR_AUDITED, conversationType: TYPES.CONV_C2C, payload: { text: done } })
     await chat.getByText(done).waitFor()
-    // The markup arrived and shows as the text it is.
-    expect(await chat.locator('.message-row', { hasText: markup }).count()).toBeGreaterThan(5)
+    // The markup arrived and shows as the text it is, in every row of the list.
+    const scan = await scanChat(chat, markup)
+    expect(scan.rows).toBeGreaterThan(5)
+    expect(scan.planted).toBe(0)
     await expectNothingRan(chat)
     if (kind === 'img onerror') await phone.shot('hostile-chat-window')
   })
