@@ -56,6 +56,7 @@ import { serveStatic } from './static.ts'
 import { SANDBOX_PAGES_PREFIX, servePage } from './pages.ts'
 import { settingsRoutes } from './routes/settings.ts'
 import { formRoutes } from './routes/forms.ts'
+import { articleRoutes } from './routes/articles.ts'
 import { createChatRelay, type ChatRelay } from './chat-relay/index.ts'
 import { seedChats } from './seed/chats.ts'
 import { seedSocial } from './seed/social.ts'
@@ -105,6 +106,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...formRoutes,
     ...patientRoutes,
     ...followerRoutes,
+    ...articleRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())

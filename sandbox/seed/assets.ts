@@ -1,8 +1,9 @@
 import QRCode from 'qrcode'
 import { seedDoctors } from './doctors.ts'
+import { articleAssets } from './articles.ts'
 
 // Built-in pictures of the object storage, by key: avatars, carousel banners
-// scanned records and lab sheets, and the doctors' invitation QR codes.
+// scanned records and lab sheets, article covers and the doctors' invitation QR codes.
 const avatar = (char: string, bg: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><circle cx="80" cy="80" r="80" fill="${bg}"/><text x="80" y="104" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif">${char}</text></svg>`
 
@@ -31,6 +32,7 @@ const fixed: Record<string, { type: string; body: Buffer }> = {
   // A patient's photos in an answered consultation form.
   'img/form/tongue-1.svg': svg(photo('舌象照片', '#b85c5c')),
   'img/form/tongue-2.svg': svg(photo('舌下络脉', '#a0616a')),
+  ...Object.fromEntries(Object.entries(articleAssets).map(([key, body]) => [key, svg(body)])),
 }
 
 export async function seedAsset(key: string): Promise<{ type: string; body: Buffer } | undefined> {

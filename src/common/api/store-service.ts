@@ -1,7 +1,7 @@
 import { httpRequest, withPath, withQuery, type PageQuery, type PageResult } from '@/common/http'
 import type {
   Bulletin, CommonPhrase, ConsultationForm, Course, Courseware, DoctorDetail, DoctorProfile, DoctorSettingEdit,
-  DoctorSettings, EducationArticle, Follower, GoodsInfo, MemberProfile, PatientEntry, PatientTag, PointsEntry, TagOption,
+  DoctorSettings, EducationArticle, ArticleSection, Follower, GoodsInfo, MemberProfile, PatientEntry, PatientTag, PointsEntry, TagOption,
   UploadPolicy, WelcomeMessageEdit, FormTemplate, DefaultFormSlot, FormAnswerSheet,
 } from './types'
 
@@ -37,10 +37,20 @@ export const getCaSignStatus = () => httpRequest<string | null>({ url: `${S}/doc
 export const getBulletinBoardPage = (q: PageQuery) => httpRequest<PageResult<Bulletin>>({ url: `${S}/bulletinBoard/v1/page`, method: 'POST' }, q)
 /** `data` is JSON text of the drug-type tree; callers parse it. */
 export const getChineseMedicineDosageForm = () => httpRequest<string>({ url: `${S}/common/v1/chineseMedicineDosageForm`, method: 'GET' })
-export const getArticleContentsPage = (q: PageQuery<{ title?: string; contentsId?: string; status?: string }>) => httpRequest<PageResult<EducationArticle>>({ url: `${S}/patientEducationArticle/v1/contentsPage`, method: 'POST' }, q)
+export const queryArticleList = () => httpRequest<ArticleSection[] | null>({ url: `${S}/patientEducationArticle/v1/queryList`, method: 'POST' })
+export const getArticleContentsPage = (q: PageQuery<{ title?: string; contentsId?: string }>) => httpRequest<PageResult<EducationArticle>>({ url: `${S}/patientEducationArticle/v1/contentsPage`, method: 'POST' }, q)
+/** The signed-in doctor's own articles. */
 export const getArticlePage = (q: PageQuery<{ articleType?: string; title?: string; contentsId?: string }>) => httpRequest<PageResult<EducationArticle>>({ url: `${S}/patientEducationArticle/v1/page`, method: 'POST' }, q)
+export const getArticleDetail = (id: string) => httpRequest<EducationArticle | null>({ url: withPath(`${S}/patientEducationArticle/v1/detail`, id), method: 'GET' })
+export const getMyArticleDetail = (id: string) => httpRequest<EducationArticle | null>({ url: withPath(`${S}/patientEducationArticle/v1/myArticleDetail`, id), method: 'GET' })
+/** Sends an article to all of the doctor's patients; `type` "1" a catalogue article, "2" an own one. */
+export const pushArticleMp = (id: string, type: string) => httpRequest<unknown>({ url: withQuery(`${S}/patientEducationArticle/v1/pushMp`, { id, type }), method: 'GET' })
+export const pushArticlePa = (id: string, type: string) => httpRequest<unknown>({ url: withQuery(`${S}/patientEducationArticle/v1/pushPa`, { id, type }), method: 'GET' })
+/** The server builds an article from a web link; `data` is the gathered article, not yet stored. */
+export const pullArticle = (body: { linkUrl: string; source: string; category: 2 }) => httpRequest<EducationArticle | null>({ url: `${S}/patientEducationArticle/v1/pull`, method: 'POST' }, body)
 export const addArticle = (article: EducationArticle) => httpRequest<unknown>({ url: `${S}/patientEducationArticle/v1/add`, method: 'POST' }, article)
-export const getMyArticleDetail = (id: string) => httpRequest<EducationArticle>({ url: withPath(`${S}/patientEducationArticle/v1/myArticleDetail`, id), method: 'GET' })
+export const editArticle = (article: EducationArticle) => httpRequest<unknown>({ url: `${S}/patientEducationArticle/v1/edit`, method: 'PUT' }, article)
+export const deleteArticle = (id: string) => httpRequest<unknown>({ url: withPath(`${S}/patientEducationArticle/v1/delete`, id), method: 'DELETE' })
 export const addQuestionnaire = (form: ConsultationForm) => httpRequest<unknown>({ url: `${S}/questionnaire/v1/add`, method: 'POST' }, form)
 export const getQuestionnairePage = (q: PageQuery) => httpRequest<PageResult<ConsultationForm>>({ url: `${S}/questionnaire/v1/page`, method: 'POST' }, q)
 export const getQuestionnaireList = () => httpRequest<ConsultationForm[]>({ url: `${S}/questionnaire/v1/list`, method: 'POST' }, {})

@@ -119,10 +119,26 @@ export interface EducationArticle extends Extra {
   content?: string
   author?: string
   publishTime?: string
-  source?: string
+  readCount?: number | string
+  /** `ArticleSource` code: 1 公众号, 2 好大夫, 3 原创. */
+  source?: string | number
+  /** `ArticleType` code "1" to "5". */
   articleType?: string
+  articleTypeName?: string
+  /** "2" a video article (catalogue articles only). */
+  classification?: string
+  /** JSON text of a list of `{url}` entries. */
   videoUrl?: string
+  /** "1" written in the app, 2 gathered from a link. */
+  category?: string | number
   linkUrl?: string
+}
+
+/** One section of the platform's article catalogue. */
+export interface ArticleSection extends Extra {
+  contentsId?: string
+  contentsName?: string
+  healthEducationArticleRspList?: EducationArticle[]
 }
 
 /** One choice of a choice question. */
