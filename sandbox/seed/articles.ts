@@ -35,7 +35,7 @@ export const HOSTILE_BODY =
   '<img src="/oss/img/article/bp.svg" onerror="window.__articleRan = \'onerror\'" onload="window.__articleRan = \'onload\'">' +
   '<p><a href="javascript:window.__articleRan = \'link\'">点击查看测量方法</a></p>' +
   '<iframe src="javascript:parent.__articleRan = \'frame\'"></iframe>' +
-  '<svg><script>window.__articleRan = "svg"</script></svg>' +
+  '<p><svg width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="20" fill="#01C6BD"/><script>window.__articleRan = "svg"</script></svg></p>' +
   '<p style="color:#01C6BD">低盐饮食、规律作息、遵医嘱服药。</p>'
 
 type Seed = Record<string, unknown> & { id: string }
