@@ -4,12 +4,13 @@ import { verifyUserSig } from '../usersig'
 import {
   ErrorCode, MAX_MESSAGE_BYTES, SERVER_ONLY_BUSINESS_IDS,
   type ArchivedRecord, type EventFrame, type LoginAnswer, type MessagePage, type RelayEventName,
-  type RequestFrame, type ResponseFrame, type SendRequest, type SyncAnswer, type WireConversation,
+  type RequestFrame, type ResponseFrame, type SearchAnswer, type SendRequest, type SyncAnswer, type WireConversation,
   type WireLastMessage, type WireMessage, type WireMessageType, type WireProfile,
 } from '../../src/chat-engine/protocol'
 import { messageAbstract as messageForShow } from '../../src/chat-engine/format'
 import { FriendBook } from './friends'
 import { GroupBook } from './groups'
+import { CONVERSATIONS_PER_PAGE, MESSAGES_PER_ENTRY, MESSAGES_PER_PAGE, matches, nextCursor, parseSearch } from './search'
 
 // The relay's state and rules, independent of the socket library: a session is
 // anything that can take a frame and be closed.
@@ -175,6 +176,7 @@ export class RelayCore {
       case 'getConversation': return this.conversationView(me, this.resolve(me, d.conversationID))
       case 'getMessageList': return this.messagePage(me, d)
       case 'getMessagesAround': return this.messagesAround(me, d)
+      case 'searchMessages': return this.searchMessages(me, d)
       case 'markRead': return this.markRead(me, this.resolve(me, d.conversationID))
       case 'readReceipt': return this.readReceipt(me, d.messageIDs)
       case 'groupReadMembers': return this.groupReadMembers(me, d)
@@ -594,6 +596,54 @@ export class RelayCore {
       isCompleted: !this.hasVisible(me, t, c, i, -1),
       hasNewer: this.hasVisible(me, t, c, j, 1),
     }
+  }
+
+  /**
+   * Searches the user's own conversations (one, or all of them, groups the user
+   * is in included) for messages that the user can still see. Newest first;
+   * over all conversations one entry per conversation, by its newest match.
+   */
+  private searchMessages(me: string, d: Record<string, unknown>): SearchAnswer {
+    const q = parseSearch(d)
+    const found = (conv: Conv): StoredMessage[] => {
+      const t = conv.thread
+      if (!t) return []
+      const c = this.users.get(me)?.convs.get(conv.id)
+      const out: StoredMessage[] = []
+      for (let i = t.messages.length - 1; i >= 0; i--) {
+        const m = t.messages[i]
+        if (m.sequence <= (c?.clearedSeq ?? 0)) break
+        if (this.visible(me, m, c) && matches(q, { type: m.type, payload: m.payload, time: Math.floor(m.timeMs / 1000), isRevoked: m.isRevoked })) out.push(m)
+      }
+      return out
+    }
+    if (q.conversationID !== undefined) {
+      const conv = this.resolve(me, q.conversationID)
+      const all = found(conv)
+      const end = q.offset + MESSAGES_PER_PAGE
+      const page = all.slice(q.offset, end)
+      const entry = { conversation: this.conversationView(me, conv), messageCount: all.length, messageList: page.map((m) => this.view(me, m, conv.thread!)) }
+      return { searchResultList: [entry], totalCount: all.length, cursor: nextCursor(end, all.length) }
+    }
+    // Over every conversation only with a keyword: an empty search finds nothing.
+    if (q.keywords.length === 0) return { searchResultList: [], totalCount: 0, cursor: '' }
+    const hits: { conv: Conv; list: StoredMessage[] }[] = []
+    for (const t of this.threads.values()) {
+      const takesPart = t.groupID !== undefined ? this.groups.isMember(t.groupID, me) : t.a === me || t.b === me
+      if (!takesPart) continue
+      const conv = this.convOf(me, t)
+      const list = found(conv)
+      if (list.length > 0) hits.push({ conv, list })
+    }
+    hits.sort((x, y) => y.list[0].timeMs - x.list[0].timeMs || y.list[0].sequence - x.list[0].sequence)
+    const end = q.offset + CONVERSATIONS_PER_PAGE
+    const searchResultList = hits.slice(q.offset, end).map(({ conv, list }) => ({
+      conversation: this.conversationView(me, conv),
+      messageCount: list.length,
+      messageList: list.slice(0, MESSAGES_PER_ENTRY).map((m) => this.view(me, m, conv.thread!)),
+    }))
+    const totalCount = hits.reduce((n, h) => n + h.list.length, 0)
+    return { searchResultList, totalCount, cursor: nextCursor(end, hits.length) }
   }
 
   private markRead(me: string, conv: Conv): null {

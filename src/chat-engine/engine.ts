@@ -2,13 +2,12 @@ import { TYPES } from './constants'
 import { EngineCore, type ChatEngineOptions, type LoginContext, type LoginParams, type Notification } from './core'
 import type { CreateGroupParams, GroupApplicationRecord, GroupReadMemberQuery } from './group-service'
 import type { AddFriendParams } from './friend-service'
-import type { SendParams } from './message-service'
+import type { SearchCloudParams, SendParams } from './message-service'
 import type { ConversationModel, MessageModel } from './models'
-import { ErrorCode, type PushRegistration } from './protocol'
-import { failure } from './result'
+import type { PushRegistration } from './protocol'
 
 export type { ChatEngineOptions, LoginParams, LoginContext, Notification } from './core'
-export type { SendParams } from './message-service'
+export type { SendParams, SearchCloudParams, SearchCloudEntry, SearchCloudResult } from './message-service'
 export type { GroupApplicationRecord, GroupReadMemberQuery, GroupReadMember, GroupReadMemberList, CreateGroupParams, GroupMemberPage, AddGroupMemberResult } from './group-service'
 export type { AddFriendParams, FriendCheckResult, FriendDeleteResult } from './friend-service'
 
@@ -53,8 +52,7 @@ export function createChatEngine(options: ChatEngineOptions = {}) {
       resendMessage: (m: MessageModel) => message.resendMessage(m),
       quoteMessage: (m: MessageModel) => message.quoteMessage(m),
       getGroupMessageReadMemberList: (params: GroupReadMemberQuery) => group.getGroupMessageReadMemberList(params),
-      // Cloud search comes with search.
-      searchCloudMessages: () => Promise.reject(failure(ErrorCode.GROUP_UNSUPPORTED, '云端消息搜索尚未开放')),
+      searchCloudMessages: (p: SearchCloudParams) => message.searchCloudMessages(p),
     },
     UserService: {
       getUserProfile: (p: { userIDList: string[] }) => user.getUserProfile(p),

@@ -25,7 +25,7 @@ export type {
 } from './protocol'
 export { createChatEngine } from './engine'
 export type {
-  ChatEngineOptions, ChatEngineInstance, LoginParams, LoginContext, SendParams, Notification,
+  ChatEngineOptions, ChatEngineInstance, LoginParams, LoginContext, SendParams, Notification, SearchCloudParams, SearchCloudEntry, SearchCloudResult,
   GroupApplicationRecord, GroupReadMemberQuery, GroupReadMember, GroupReadMemberList, CreateGroupParams, GroupMemberPage,
   AddGroupMemberResult, AddFriendParams, FriendCheckResult, FriendDeleteResult,
 } from './engine'

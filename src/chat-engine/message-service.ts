@@ -1,7 +1,7 @@
 import { TYPES, type ConversationType } from './constants'
 import { messageAbstract } from './format'
-import { MessageModel, type ConversationModel, type EngineResult } from './models'
-import { ErrorCode, type MessagePage, type WireMessage, type WireMessageType } from './protocol'
+import { ConversationModel, MessageModel, type EngineResult } from './models'
+import { ErrorCode, type MessagePage, type SearchAnswer, type WireMessage, type WireMessageType } from './protocol'
 import { asEngineError, failure, ok } from './result'
 import { StoreName } from './store'
 import type { Connection } from './transport'
@@ -15,6 +15,32 @@ export interface SendParams {
   payload: Record<string, unknown>
   needReadReceipt?: boolean
   cloudCustomData?: string
+}
+
+export interface SearchCloudParams {
+  keywordList?: string[]
+  messageTypeList?: WireMessageType[]
+  /** End of the searched period, seconds since the epoch; 0 for now. */
+  timePosition?: number
+  /** Length of the period before its end, in seconds; 0 for no limit. */
+  timePeriod?: number
+  /** One conversation; absent searches every conversation of the user. */
+  conversationID?: string
+  cursor?: string
+  keywordListMatchType?: 'and' | 'or'
+}
+
+export interface SearchCloudEntry {
+  conversation: ConversationModel
+  messageCount: number
+  messageList: MessageModel[]
+}
+
+export interface SearchCloudResult {
+  searchResultList: SearchCloudEntry[]
+  totalCount: number
+  /** Present while further pages remain. */
+  cursor?: string
 }
 
 export type SendResult = Promise<EngineResult<{ message: MessageModel }>>
@@ -209,6 +235,22 @@ export class MessageServiceImpl implements EngineService {
     this.mergeMessages(models)
     this.e.store.update(StoreName.CHAT, 'isCompleted', page.isCompleted)
     return ok({ messageList: models, isCompleted: page.isCompleted })
+  }
+
+  // ---- cloud search ----
+
+  /** Searches the user's message history on the relay: one conversation, or all of them. */
+  async searchCloudMessages(params: SearchCloudParams = {}): Promise<EngineResult<SearchCloudResult>> {
+    const answer = await this.e.request<SearchAnswer>('searchMessages', { ...params })
+    return ok({
+      searchResultList: answer.searchResultList.map((entry) => ({
+        conversation: ConversationModel.fromWire(this.e, entry.conversation),
+        messageCount: entry.messageCount,
+        messageList: entry.messageList.map((w) => MessageModel.fromWire(this.e, w)),
+      })),
+      totalCount: answer.totalCount,
+      cursor: answer.cursor || undefined,
+    })
   }
 
   private async onMessageSource(source: MessageModel | undefined): Promise<void> {

@@ -252,6 +252,23 @@ export interface MessagePage {
   hasNewer?: boolean
 }
 
+/** One conversation's part of a cloud search. */
+export interface SearchEntry {
+  conversation: WireConversation
+  /** Messages of the conversation that match. */
+  messageCount: number
+  /** The newest of them (a page of them when one conversation is searched). */
+  messageList: WireMessage[]
+}
+
+export interface SearchAnswer {
+  searchResultList: SearchEntry[]
+  /** Matching messages in all. */
+  totalCount: number
+  /** Asks for the next page; empty on the last one. */
+  cursor: string
+}
+
 export interface SyncAnswer {
   /** The log no longer reaches back to the asked sequence: reload everything. */
   reset: boolean
