@@ -10,6 +10,7 @@ export const Codes = {
   invalidInput: 'A0402',
   missingParam: 'A0410',
   accountMissing: 'A0201',
+  accountCancelled: 'A0202',
   wrongPassword: 'A0210',
   expired: 'A0230',
   wrongSmsCode: 'A0240',

@@ -57,6 +57,7 @@ import { SANDBOX_PAGES_PREFIX, servePage } from './pages.ts'
 import { settingsRoutes } from './routes/settings.ts'
 import { formRoutes } from './routes/forms.ts'
 import { articleRoutes } from './routes/articles.ts'
+import { accountSettingsRoutes } from './routes/account-settings.ts'
 import { createChatRelay, type ChatRelay } from './chat-relay/index.ts'
 import { seedChats } from './seed/chats.ts'
 import { seedSocial } from './seed/social.ts'
@@ -107,6 +108,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...patientRoutes,
     ...followerRoutes,
     ...articleRoutes,
+    ...accountSettingsRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())
@@ -232,15 +234,27 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
 /** Calls whose `code` field is an SMS code: sign-in and registration. */
 const SMS_CODE_PATHS = new Set(['/auth-service/oauth/token', '/store-service/store/doctor/register'])
 
-/** Password fields and SMS codes of a logged body are hidden; other bodies are kept as they came. */
+/** Fields that hold a secret or a personal number: never kept in the request log, at any depth. */
+const SECRET_FIELDS = new Set([
+  'password', 'newPassword', 'oldPassword', 'password1', 'verifyCode', 'vcode', 'smsCode',
+  'identity', 'identityCard', 'idCard', 'idNumber', 'idCardNo', 'bankCard', 'bankCardNo',
+])
+
+function hideSecrets(value: unknown, path: string, depth = 0): unknown {
+  if (depth > 8 || !value || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => hideSecrets(v, path, depth + 1))
+  const hidden: Json = {}
+  for (const [key, v] of Object.entries(value as Json)) {
+    const secret = SECRET_FIELDS.has(key) || (depth === 0 && key === 'code' && SMS_CODE_PATHS.has(path))
+    hidden[key] = secret ? '<hidden>' : hideSecrets(v, path, depth + 1)
+  }
+  return hidden
+}
+
+/** Secrets and personal numbers of a logged body are hidden; the rest is kept as it came. */
 function redact(raw: Buffer, path: string): unknown {
   try {
-    const value = JSON.parse(raw.toString('utf8')) as unknown
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return value
-    const hidden: Json = { ...(value as Json) }
-    if ('password' in hidden) hidden.password = '<hidden>'
-    if (SMS_CODE_PATHS.has(path) && 'code' in hidden) hidden.code = '<hidden>'
-    return hidden
+    return hideSecrets(JSON.parse(raw.toString('utf8')) as unknown, path)
   } catch {
     return raw.toString('utf8')
   }

@@ -11,6 +11,8 @@ export interface SandboxSettings {
   demoPassword: string
   /** When set, every SMS code is this value instead of a random one. */
   fixedSmsCode: string
+  /** The newest app version as one number ("1.2.3" is 10203); 0 says every version is the newest. */
+  latestVersionCode: number
   /** Lifetime of an access token in seconds. */
   tokenTtlSeconds: number
   /** Chat application number (the doctor's `imId`). */
@@ -42,6 +44,7 @@ export function loadSettings(overrides: Partial<SandboxSettings> = {}): SandboxS
     controls: env('SANDBOX_CONTROLS', 'on') !== 'off',
     demoPassword: env('SANDBOX_DEMO_PASSWORD', 'Demo@2026'),
     fixedSmsCode: env('SANDBOX_SMS_CODE', ''),
+    latestVersionCode: Number(env('SANDBOX_LATEST_VERSION_CODE', '0')) || 0,
     tokenTtlSeconds: Number(env('SANDBOX_TOKEN_TTL', '43200')),
     chatAppId: Number(env('SANDBOX_CHAT_APP_ID', '1400000001')),
     chatSecret: env('SANDBOX_CHAT_SECRET', 'dev-chat-secret-change-me'),

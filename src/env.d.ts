@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_WEIXIN?: string
   readonly VITE_UPGRADE_MANIFEST?: string
   readonly VITE_LICENCE_RECORD?: string
+  readonly VITE_TELECOM_PERMIT?: string
 }

@@ -29,6 +29,7 @@ export function authenticate(req: IncomingMessage, state: SandboxState): DoctorR
   if (session.expiresAt <= Date.now()) throw new ApiError(Codes.expired, '登录已过期')
   const doctor = state.collections.doctors.find((d) => d.id === session.doctorId)
   if (!doctor) throw new ApiError(Codes.expired, '登录凭证无效，请重新登录')
+  if (doctor.cancelled) throw new ApiError(Codes.expired, '账号已注销')
   return doctor
 }
 
@@ -56,7 +57,7 @@ function sendCode({ state, settings, req }: Ctx, phone: string): null {
  * Accepts a code once; a used or expired code is refused. Each wrong code
  * counts against the code sent (dead after five) and against the client.
  */
-function useCode({ state, req }: Ctx, phone: string, code: string): void {
+export function useCode({ state, req }: Ctx, phone: string, code: string): void {
   const client = `wrong:client:${clientOf(req)}`
   checkLimit(state, client, WRONG_PER_CLIENT, HOUR, '尝试次数过多，请稍后再试')
   const sent = state.sms.get(phone)
@@ -76,7 +77,7 @@ function useCode({ state, req }: Ctx, phone: string, code: string): void {
  * sign-in wait fifteen minutes, the right password included; unknown phones
  * count the same, so the answer tells nothing about who is registered.
  */
-function checkPassword({ state, req }: Ctx, phone: string, password: string, doctor: DoctorRecord | undefined): DoctorRecord {
+export function checkPassword({ state, req }: Ctx, phone: string, password: string, doctor: DoctorRecord | undefined): DoctorRecord {
   const now = Date.now()
   const client = `wrong:client:${clientOf(req)}`
   const fails = state.passwordFails.get(phone) ?? { count: 0, lockedUntil: 0 }
@@ -109,6 +110,7 @@ function signIn(ctx: Ctx) {
   } else {
     throw new ApiError(Codes.badRequest, '不支持的登录方式')
   }
+  if (doctor.cancelled) throw new ApiError(Codes.accountCancelled, '账号已注销')
   const token = randomBytes(32).toString('base64url')
   state.tokens.set(token, { doctorId: doctor.id, expiresAt: Date.now() + settings.tokenTtlSeconds * 1000 })
   return { access_token: token, token_type: 'bearer', expires_in: settings.tokenTtlSeconds }
@@ -168,12 +170,15 @@ export const accountRoutes: Route[] = [
   {
     method: 'POST',
     pattern: '/auth-service/oauth/logout',
-    auth: true,
-    handler: ({ req, state, doctor, chatRelay }) => {
-      const token = /^bearer\s+(\S+)$/i.exec(String(req.headers.authorization))![1]!
+    // Its own token check: a doctor who has just cancelled the account still signs out.
+    auth: false,
+    handler: ({ req, state, chatRelay }) => {
+      const token = /^bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? '').trim())?.[1]
+      const session = token ? state.tokens.get(token) : undefined
+      if (!token || !session || session.expiresAt <= Date.now()) throw new ApiError(Codes.expired, '登录凭证无效，请重新登录')
       state.tokens.delete(token)
       // Signing out ends the doctor's chat too: the signature handed out with the profile dies with the sign-in.
-      chatRelay.revokeSignatures(doctor.id)
+      chatRelay.revokeSignatures(session.doctorId)
       return null
     },
   },

@@ -33,6 +33,8 @@ export type SeedDoctor = {
   isShowPrescription: string
   isVisit: string
   isCreateTemp: string
+  /** Set once the doctor has cancelled the account: sign-in is refused. */
+  cancelled?: boolean
 }
 
 export const seedDoctors: SeedDoctor[] = [

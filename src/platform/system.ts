@@ -7,6 +7,8 @@ export interface SystemInfo {
   brand: string
   platform: string
   appVersion: string
+  /** The version as one whole number ("1.2.3" → 10203), for the server's version check. */
+  appVersionCode: number
   windowWidth: number
   windowHeight: number
   screenWidth: number
@@ -16,12 +18,20 @@ export interface SystemInfo {
 /** The app column's width: the window, at most 750 CSS px on a desktop. */
 export const MAX_APP_WIDTH = 750
 
+const version = () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')
+
+export function versionCode(v: string): number {
+  const [major = 0, minor = 0, patch = 0] = v.split('.').map((p) => Number.parseInt(p, 10) || 0)
+  return major * 10000 + minor * 100 + patch
+}
+
 export function getSystemInfo(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
   return {
     brand: import.meta.env.VITE_DEVICE_BRAND ?? '',
     platform: /iphone|ipad/i.test(w?.navigator.userAgent ?? '') ? 'ios' : 'android',
-    appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+    appVersion: version(),
+    appVersionCode: versionCode(version()),
     windowWidth: Math.min(w?.innerWidth ?? 375, MAX_APP_WIDTH),
     windowHeight: w?.innerHeight ?? 667,
     screenWidth: w?.screen?.width ?? 375,

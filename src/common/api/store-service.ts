@@ -11,6 +11,11 @@ type Keyword = { keyword?: string }
 
 export const getPointsPage = (q: PageQuery<{ createTime?: string }>) => httpRequest<PageResult<PointsEntry>>({ url: `${S}/doctor/v1/pointsPage`, method: 'POST' }, q)
 export const getDoctorMine = () => httpRequest<DoctorProfile | null>({ url: `${S}/doctor/v1/mine`, method: 'GET' })
+export const checkDoctorPassword = (body: { password: string }) => httpRequest<boolean>({ url: `${S}/doctor/v1/checkPassword`, method: 'POST' }, body)
+export const updatePassword = (body: { phone: string; verifyCode: string; newPassword: string }) => httpRequest<unknown>({ url: `${S}/doctor/v1/updatePassword`, method: 'POST' }, body)
+/** Ends the signed-in doctor's account; the sign-out steps follow only after it succeeded. */
+export const cancelAccount = () => httpRequest<unknown>({ url: `${S}/doctor/v1/cancelAccount`, method: 'POST' })
+export const checkNewVersion = (body: { versionCode: number; platform: string; appId: string }) => httpRequest<boolean>({ url: '/store-service/store/appVersion/checkNewVersion', method: 'POST' }, body)
 export const getDoctorDetail = () => httpRequest<DoctorDetail>({ url: `${S}/doctor/v1/detail`, method: 'GET' })
 export const editDoctorDetail = (detail: DoctorDetail) => httpRequest<boolean>({ url: `${S}/doctor/v1/detail/edit`, method: 'PUT' }, detail)
 export const getFansPage = (q: PageQuery<Keyword>) => httpRequest<PageResult<Follower>>({ url: `${S}/doctor/v1/fans/page`, method: 'POST' }, q)

@@ -432,6 +432,14 @@ export interface StationMessage extends Extra {
   routeParam?: string
 }
 
+/** A station message itself, as its page shows it. */
+export interface StationMessageContent extends Extra {
+  title?: string
+  createTime?: string
+  /** HTML from the server: shown only through the sanitising rich-text component. */
+  content?: string
+}
+
 export interface DictItem {
   label: string
   value: string

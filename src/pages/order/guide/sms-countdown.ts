@@ -1,28 +1,15 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
+import { keyedCountdown } from '@/common/keyed-countdown'
 
 // The SMS reminder's countdown lives outside the page: it goes on when the
 // page is closed and holds the button of every order until it ends.
 export const SMS_COUNTDOWN_SECONDS = 20
 
-const left = ref(0)
-let timer: ReturnType<typeof setInterval> | undefined
-
-function start(seconds = SMS_COUNTDOWN_SECONDS): void {
-  if (timer !== undefined) clearInterval(timer)
-  left.value = seconds
-  timer = setInterval(() => {
-    left.value -= 1
-    if (left.value <= 0) {
-      left.value = 0
-      clearInterval(timer)
-      timer = undefined
-    }
-  }, 1000)
-}
+const countdown = keyedCountdown('orderDetail', SMS_COUNTDOWN_SECONDS)
 
 /** Shared under one name ("orderDetail"): one reminder holds every order's button. */
 export const smsCountdown = reactive({
-  running: computed(() => left.value > 0),
-  label: computed(() => (left.value > 0 ? `${left.value}秒后再发` : '发送短信')),
-  start,
+  running: computed(() => countdown.running),
+  label: computed(() => (countdown.left > 0 ? `${countdown.left}秒后再发` : '发送短信')),
+  start: (seconds = SMS_COUNTDOWN_SECONDS) => countdown.start(seconds),
 })
