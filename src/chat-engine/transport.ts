@@ -120,7 +120,9 @@ export class Connection {
     const id = this.nextId++
     this.inFlight.set(id, p)
     try {
-      this.socket!.send(JSON.stringify({ id, op: p.op, data: p.data }))
+      // A socket the server is closing takes no more frames (the browser would only log an error).
+      if (this.socket?.readyState !== OPEN) throw new Error('socket not open')
+      this.socket.send(JSON.stringify({ id, op: p.op, data: p.data }))
     } catch {
       this.inFlight.delete(id)
       if (p.retry) this.queue.push(p)
