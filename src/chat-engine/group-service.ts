@@ -86,10 +86,11 @@ export class GroupServiceImpl implements EngineService {
   }
 
   constructor(private readonly e: EngineCore) {
+    // Opening a group conversation makes its group current; leaving it keeps
+    // the group (the group page under the chat still shows it).
     e.store.watch(StoreName.CONV, {
       currentConversationID: (id) => {
         if (id.startsWith('GROUP')) void this.switchGroup(id.slice(5)).catch(() => undefined)
-        else if (this.currentID()) this.setCurrent('')
       },
     })
   }

@@ -71,6 +71,47 @@ describe('contacts and groups', () => {
     for (const p of peers) await until(() => p.ChatStore.getData(StoreName.GRP, 'groupList').map((g) => g.name), (names) => names.includes('脾胃随访小组'), 'the group on the peer side')
     const groupID = peers[0].ChatStore.getData(StoreName.GRP, 'groupList').find((g) => g.name === '脾胃随访小组')!.groupID
     expect(peers[1].ChatStore.getData(StoreName.GRP, 'groupList').some((g) => g.groupID === groupID)).toBe(true)
+
+    // The chat window of a group has no consultation, so its input stays off:
+    // a member speaks, and the doctor and the other member both receive it.
+    const [patient, nurse] = peers
+    await patient.ConversationService.switchConversation(`GROUP${groupID}`)
+    await patient.MessageService.sendTextMessage({ to: groupID, conversationType: 'GROUP', payload: { text: '各位好，我按时服药了' } })
+    const chat = page.locator(`.page-host[data-route="${CHAT}"]`)
+    await chat.getByText('各位好，我按时服药了').waitFor()
+    await until(() => nurse.ChatStore.getData(StoreName.CONV, 'conversationList').find((c) => c.conversationID === `GROUP${groupID}`)?.lastMessage.messageForShow, (t) => t === '各位好，我按时服药了', 'the other member receiving it')
+    await phone.shot('group-chat')
+
+    // Back on the group page, which now manages the new group.
+    await chat.locator('.std-bar__back').click()
+    await onRoute(page, GROUP)
+    const name = groupPage.locator('[data-test="group-name"]')
+    await until(() => name.textContent(), (t) => t === '脾胃随访小组', 'the manage view')
+    await until(() => groupPage.locator('.member-row[data-user]').count(), (n) => n === 3, 'three members')
+    const rename = async (to: string) => {
+      await name.click()
+      await groupPage.locator('.manage-editor__input').fill(to)
+      await groupPage.locator('.manage-name .manage-editor__ok').click()
+    }
+    await rename('脾胃随访群')
+    await expectToast(page, '群名称修改成功')
+    await until(() => name.textContent(), (t) => t === '脾胃随访群', 'the new name')
+    await until(() => nurse.ChatStore.getData(StoreName.GRP, 'groupList').find((g) => g.groupID === groupID)?.name, (n) => n === '脾胃随访群', 'the new name for members')
+    // Over thirty characters the service refuses: the old name stays.
+    await rename('字'.repeat(31))
+    await expectToast(page, '群名称修改失败：群名称不得超过 30 字')
+    expect(await name.textContent()).toBe('脾胃随访群')
+    await phone.shot('group-manage')
+
+    await groupPage.locator(`.member-row[data-user="${SOCIAL_USERS.nurse}"] .member-row__del`).click()
+    await expectToast(page, '移除成员成功')
+    await until(() => nurse.ChatStore.getData(StoreName.GRP, 'groupList').some((g) => g.groupID === groupID), (v) => !v, 'the member removed')
+    await until(() => groupPage.locator('.member-row[data-user]').count(), (n) => n === 2, 'two members left')
+
+    await groupPage.locator('[data-test="group-leave"]').click()
+    await expectToast(page, '解散群聊成功')
+    await until(() => patient.ChatStore.getData(StoreName.GRP, 'groupList').some((g) => g.groupID === groupID), (v) => !v, 'the group gone for the member')
+    await groupPage.locator('.group-create__name').waitFor()
     phone.assertClean()
   })
 })
