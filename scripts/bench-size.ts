@@ -42,7 +42,7 @@ try {
   const kb = (list: typeof loads, kind: Kind) => (list.filter((l) => l.kind === kind).reduce((n, l) => n + l.gz, 0) / 1024).toFixed(1)
   console.log(loads.map((l) => `${(l.gz / 1024).toFixed(1).padStart(7)} KB ${String(l.at).padStart(6)} ms  ${l.path}`).join('\n'))
   console.log(`entry route (${await page.evaluate(() => location.hash || '/')}), until its page has drawn (${shownAt} ms):`)
-  console.log(`  JS  ${kb(atEntry, 'js')} KB gzipped (target 150)`)
+  console.log(`  JS  ${kb(atEntry, 'js')} KB gzipped (goal 100)`)
   console.log(`  CSS ${kb(atEntry, 'css')} KB gzipped (target 60)`)
   console.log(`  wasm ${kb(atEntry, 'wasm')} KB gzipped`)
   console.log('with what loads later (chat pages preload, SQLite wasm):')

@@ -25,12 +25,13 @@ export function readStoredProfile(): DoctorProfile | undefined {
 /**
  * Ends whatever sign-in the phone holds: empties the platform storage (every
  * key of the app) and deletes the token and the profile from the local store
- * without waiting for it.
+ * without waiting for it (nor opening the store for it on a cold start: they
+ * go when it opens, and read as absent until then).
  */
 export function clearSession(): void {
   storage.clear()
   for (const key of [PROFILE_KEY, TOKEN_KEY]) {
-    localStore.deleteByKey(key).catch((e) => console.error(`[session] could not delete ${key}:`, e))
+    localStore.deleteWhenOpen(key).catch((e) => console.error(`[session] could not delete ${key}:`, e))
   }
 }
 

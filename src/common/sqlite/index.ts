@@ -163,12 +163,22 @@ async function prepare(): Promise<void> {
   if (!isDatabaseOpen()) await openDatabase()
   const exists = await tableExists(TABLE)
   console.log(TABLE, '是否存在：', exists)
-  if (exists) return
-  await createTable(TABLE, COLUMNS)
-  const rows = await countIndex(TABLE, INDEX)
-  console.log('索引判断：', rows)
-  if (rows[0]?.num === 0) await createIndex(TABLE, INDEX, 'key')
+  if (!exists) {
+    await createTable(TABLE, COLUMNS)
+    const rows = await countIndex(TABLE, INDEX)
+    console.log('索引判断：', rows)
+    if (rows[0]?.num === 0) await createIndex(TABLE, INDEX, 'key')
+  }
+  // Deletes asked for before the store was opened go first, before any later operation.
+  for (const [key, done] of [...deferredDeletes]) {
+    await deleteRows(TABLE, { key })
+    deferredDeletes.delete(key)
+    done()
+  }
 }
+
+/** Keys to delete once the store opens, with what to call when each is gone. */
+const deferredDeletes = new Map<string, () => void>()
 
 /** Every store operation waits for this; a failed preparation is tried again by the next one. */
 function ready(): Promise<void> {
@@ -256,6 +266,21 @@ export const localStore = {
     for (const key of [...known.keys()]) writing(key)
     await ready()
     return deleteRows(TABLE, { id: Number(id) })
+  },
+
+  /**
+   * Deletes the key's row without opening the store for it: when the store is
+   * not open yet (a cold start on the sign-in page), the row goes when it
+   * opens, before anything else it does, and reads answer no value meanwhile.
+   */
+  deleteWhenOpen(key: string): Promise<void> {
+    if (initRun || isDatabaseOpen()) return localStore.deleteByKey(key).then(() => undefined)
+    writing(key)
+    known.set(key, undefined)
+    return new Promise<void>((resolve) => {
+      const earlier = deferredDeletes.get(key)
+      deferredDeletes.set(key, () => (earlier?.(), resolve()))
+    })
   },
 
   async deleteByKey(key: string): Promise<sqlite.ExecResult> {

@@ -148,6 +148,32 @@ describe('writes to disk and values kept in memory', () => {
   })
 })
 
+describe('deletes before the store opens', () => {
+  it('are not what opens it, read as absent meanwhile, and go first once it opens', async () => {
+    const first = await launch()
+    await first.store.localStore.save('token', 'old')
+    await first.store.localStore.save('doctorInfo', 'p')
+    await first.platform.close(first.store.DB_NAME)
+
+    const { store, platform } = await launch()
+    const gone = store.localStore.deleteWhenOpen('token')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBeUndefined()
+    expect(store.isDatabaseOpen()).toBe(false)
+    // A sign-in's save after it: the earlier delete must not wipe the new token.
+    await store.localStore.save('token', 'new')
+    await gone
+    await expect(store.querySql("SELECT value FROM local_storage WHERE key = 'token'")).resolves.toEqual([{ value: 'new' }])
+    await expect(store.localStore.selectValueByKey('doctorInfo')).resolves.toBe('p')
+    await platform.close(store.DB_NAME)
+
+    const next = await launch()
+    await next.store.localStore.init()
+    const deleted = next.store.localStore.deleteWhenOpen('doctorInfo')
+    await deleted
+    await expect(next.store.querySql("SELECT key FROM local_storage WHERE key = 'doctorInfo'")).resolves.toEqual([])
+  })
+})
+
 describe('helpers', () => {
   it('refuse missing arguments with "错误" and touch nothing', async () => {
     const { store } = await launch()
