@@ -269,7 +269,18 @@ export class EngineCore implements ModelHost {
 
   private async onOpen(conn: Connection, first: boolean): Promise<void> {
     const direct = { direct: true }
-    const answer = await conn.request<LoginAnswer>('login', { ...this.ctx }, direct)
+    // On a reconnect, pushes can come on the new socket before the login answer
+    // does; they wait for the catch-up too, or they would move the sync point
+    // past what happened while the socket was down.
+    if (!first) this.syncing = true
+    let answer: LoginAnswer
+    try {
+      answer = await conn.request<LoginAnswer>('login', { ...this.ctx }, direct)
+    } catch (e) {
+      this.syncing = false
+      this.buffered = []
+      throw e
+    }
     this.uploadToken = answer.uploadToken
     if (first) {
       this.lastSyncSeq = answer.syncSeq
@@ -282,7 +293,6 @@ export class EngineCore implements ModelHost {
     }
     // Catch up on what happened while the socket was down; pushes that arrive
     // meanwhile wait so that an older logged event never overwrites a newer one.
-    this.syncing = true
     try {
       const sync = await conn.request<SyncAnswer>('sync', { since: this.lastSyncSeq }, direct)
       if (sync.reset) {
