@@ -45,6 +45,7 @@ const OWN = { id: '9001', title: '旧标题', description: '旧描述', coverIma
 
 beforeEach(() => {
   vi.clearAllMocks()
+  localStorage.clear()
   stub.held = null
   stub.contents = []
   vi.mocked(api.addArticle).mockImplementation(() => ok(null) as never)
@@ -138,6 +139,27 @@ describe('article editor page', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith()
   })
 
+  it('a reload of the tab finds the article as it was being written; leaving the page drops it', async () => {
+    const before = mountPage(Edit as never, 'pages/article/edit', { id: '9001' })
+    before.open()
+    await flushPromises()
+    await field(before.wrapper, 'title').find('input').setValue('改到一半的标题')
+    await flushPromises()
+    before.wrapper.unmount() // the tab reloads: the page goes without being left
+
+    const after = await open(Edit, 'pages/article/edit', { id: '9001' })
+    expect(api.getMyArticleDetail).toHaveBeenCalledTimes(1)
+    expect(field(after, 'title').find('input').element.value).toBe('改到一半的标题')
+    expect(stub.contents.at(-1)).toBe('<p>旧正文</p>')
+
+    const other = mountPage(Edit as never, 'pages/article/edit', { id: '9002' })
+    other.open()
+    await flushPromises()
+    expect(api.getMyArticleDetail).toHaveBeenLastCalledWith('9002') // a draft serves only its own article
+    other.hook('unload')
+    expect(localStorage.getItem('tavirel:articleDraft')).toBeNull()
+  })
+
   it('refuses a cover over 4 MB', async () => {
     const w = await open(Edit, 'pages/article/edit')
     w.findComponent(Ossupload).vm.$emit('oversize', { file: [], name: '' })
@@ -146,6 +168,23 @@ describe('article editor page', () => {
 })
 
 describe('gather page', () => {
+  it('keeps the link, type and gathered article through a reload of the tab', async () => {
+    vi.mocked(api.pullArticle).mockImplementation(() => ok({ title: '春季饮食宜清淡' }) as never)
+    const before = mountPage(Gather as never, 'pages/article/gather', { type: '2' })
+    before.open()
+    await flushPromises()
+    await field(before.wrapper, 'link').find('input').setValue('https://articles.example.com/hdf/hypertension')
+    await chooseType(before.wrapper, '养生', '3')
+    await before.wrapper.find('.gather__pull').trigger('click')
+    await flushPromises()
+    before.wrapper.unmount()
+
+    const after = await open(Gather, 'pages/article/gather', { type: '2' })
+    expect(field(after, 'link').find('input').element.value).toBe('https://articles.example.com/hdf/hypertension')
+    expect(field(after, 'type').find('input').element.value).toBe('养生')
+    expect(after.find('.gather__title').text()).toBe('春季饮食宜清淡')
+  })
+
   const GATHERED = { title: '春季饮食宜清淡', description: '时令菜', coverImage: 'https://oss.example/g.png', author: '', content: '<p>正文</p>', source: '1', category: 2 }
   const done = async (w: VueWrapper) => {
     await w.find('.gather__done').trigger('click')
