@@ -97,6 +97,7 @@ describe('article editor page', () => {
 
     await field(w, 'title').find('input').setValue('春季养生')
     stub.held = '<p>正文最后几个字</p>'
+    await w.find('.article-edit__save').trigger('click') // a double tap
     await save(w)
     expect(api.addArticle).toHaveBeenCalledTimes(1)
     const sent = vi.mocked(api.addArticle).mock.calls[0]![0]
