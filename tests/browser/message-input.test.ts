@@ -51,7 +51,17 @@ describe('message input', () => {
     const editor = chat.locator('.message-input-editor__area')
     expect(await chat.locator('.message-input__more').isVisible()).toBe(true)
 
+    // The field grows with its lines up to five, then scrolls.
+    const height = () => editor.evaluate((el) => Math.round(el.getBoundingClientRect().height))
+    expect(await height()).toBe(22)
+    await editor.fill('第一行\n第二行')
+    await until(height, (h) => h === 44, 'two lines high')
+    await editor.fill(Array.from({ length: 8 }, (_, i) => `第${i + 1}行`).join('\n'))
+    await until(height, (h) => h === 110, 'five lines high at most')
+    await s.phone!.shot('message-input-lines')
+
     await editor.fill('请问有发热吗？[微笑]')
+    await until(height, (h) => h === 22, 'one line again')
     await chat.locator('.message-input-button__send').waitFor()
     await s.phone!.shot('message-input-typing')
     await chat.locator('.message-input-button__send').click()
