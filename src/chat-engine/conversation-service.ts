@@ -1,16 +1,16 @@
 import { ConversationModel, type EngineResult } from './models'
+import { insertSorted } from './ordered'
 import type { WireConversation } from './protocol'
 import { ok } from './result'
 import { StoreName } from './store'
 import type { Connection } from './transport'
 import type { EngineCore, EngineService, EventHandlers } from './core'
 
-function sortConversations(list: ConversationModel[]): ConversationModel[] {
-  return list.sort((a, b) => {
-    if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1
-    if (a.lastMessage.lastTime !== b.lastMessage.lastTime) return b.lastMessage.lastTime - a.lastMessage.lastTime
-    return b.lastMessage.lastSequence - a.lastMessage.lastSequence || a.conversationID.localeCompare(b.conversationID)
-  })
+/** The list's order: pinned first, then the newest last message first. */
+function byListOrder(a: ConversationModel, b: ConversationModel): number {
+  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1
+  if (a.lastMessage.lastTime !== b.lastMessage.lastTime) return b.lastMessage.lastTime - a.lastMessage.lastTime
+  return b.lastMessage.lastSequence - a.lastMessage.lastSequence || a.conversationID.localeCompare(b.conversationID)
 }
 
 /** The conversation list, its unread counts and the open conversation. */
@@ -23,7 +23,7 @@ export class ConversationServiceImpl implements EngineService {
     conversation: (data) => this.upsertConversation(data as WireConversation),
     conversationDeleted: (data) => {
       const { conversationID } = data as { conversationID: string }
-      this.setConversationList(this.conversations().filter((c) => c.conversationID !== conversationID))
+      this.setConversationList(this.conversations().filter((c) => c.conversationID !== conversationID), true)
       if (conversationID === this.e.currentID()) this.e.message.dropSentFromOpenList()
     },
   }
@@ -39,30 +39,45 @@ export class ConversationServiceImpl implements EngineService {
     return this.e.store.getData(StoreName.CONV, 'conversationList')
   }
 
-  setConversationList(list: ConversationModel[]): void {
+  /** Sets the list, sorted unless it is in order already (a change that moved nothing). */
+  setConversationList(list: ConversationModel[], ordered = false): void {
     const { store } = this.e
-    const sorted = sortConversations(list)
+    const sorted = ordered ? list : list.sort(byListOrder)
     store.update(StoreName.CONV, 'conversationList', sorted)
     store.update(StoreName.CONV, 'totalUnreadCount', sorted.reduce((n, c) => n + c.unreadCount, 0))
   }
 
-  upsertConversation(wire: WireConversation): void {
+  /** A conversation as the relay gives it; the open one stays read while it is open. */
+  private modelOf(wire: WireConversation): ConversationModel {
     let model = ConversationModel.fromWire(this.e, wire)
     if (model.conversationID === this.e.currentID()) {
       if (model.unreadCount > 0) {
-        // The open conversation stays read while it is open.
         model = model.with({ unreadCount: 0 })
         this.markRead(model.conversationID)
       }
       this.e.store.update(StoreName.CONV, 'currentConversation', model)
     }
-    this.setConversationList([...this.conversations().filter((c) => c.conversationID !== model.conversationID), model])
+    return model
   }
 
+  /** One changed conversation: out of its old place and into its new one, the rest untouched. */
+  upsertConversation(wire: WireConversation): void {
+    const model = this.modelOf(wire)
+    const list = this.conversations().filter((c) => c.conversationID !== model.conversationID)
+    insertSorted(list, model, byListOrder)
+    this.setConversationList(list, true)
+  }
+
+  /** The whole list from the relay, set once (a conversation the relay names twice counts once, its last). */
   async reload(conn?: Connection): Promise<void> {
     const list = await this.e.request<WireConversation[]>('getConversationList', undefined, undefined, conn)
-    this.setConversationList([])
-    for (const c of list) this.upsertConversation(c)
+    const byID = new Map<string, ConversationModel>()
+    for (const wire of list) {
+      const model = this.modelOf(wire)
+      byID.delete(model.conversationID)
+      byID.set(model.conversationID, model)
+    }
+    this.setConversationList([...byID.values()])
   }
 
   markRead(conversationID: string): void {
@@ -88,7 +103,7 @@ export class ConversationServiceImpl implements EngineService {
     if (token !== this.switchToken) return ok({ conversation })
     this.clearCurrent(id, conversation.unreadCount > 0 ? conversation.with({ unreadCount: 0 }) : conversation)
     if (conversation.unreadCount > 0) {
-      this.setConversationList(this.conversations().map((c) => (c.conversationID === id ? c.with({ unreadCount: 0 }) : c)))
+      this.setConversationList(this.conversations().map((c) => (c.conversationID === id ? c.with({ unreadCount: 0 }) : c)), true)
     }
     const loaded = await message.loadNewest(id, token)
     if (!loaded) return ok({ conversation })

@@ -242,6 +242,34 @@ describe('two engines', () => {
   })
 })
 
+describe('a busy doctor', () => {
+  it('gets the list of many conversations set once, in order; a message moves only its conversation', async () => {
+    const members = Array.from({ length: 300 }, (_, i) => `m${String(i + 1).padStart(3, '0')}`)
+    const now = Date.now()
+    fx.r.relay.storeUserTexts(members.map((m, i) => ({ from: m, to: 'doc', text: `第${i + 1}条`, timeMs: now - 60_000 * (members.length - i) })))
+    const doctor = createChatEngine({ url: fx.r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
+    fx.engines.push(doctor)
+    let lists = 0
+    doctor.ChatStore.watch(StoreName.CONV, { conversationList: () => lists++ })
+    const before = lists
+    await doctor.LoginService.login({ SDKAppID: fx.r.settings.chatAppId, userID: 'doc', userSig: fx.r.sigFor('doc') })
+    const convs = () => doctor.ChatStore.getData(StoreName.CONV, 'conversationList')
+    await until(() => convs().length === 300, 'the list')
+    const shown = convs()
+    expect(lists - before).toBe(1)
+    expect(shown.map((c) => c.conversationID)).toEqual(members.map((m) => `C2C${m}`).reverse())
+    expect(doctor.ChatStore.getData(StoreName.CONV, 'totalUnreadCount')).toBe(300)
+
+    // The oldest conversation gets a message: it goes to the top, the others keep their place and their models.
+    const patient = await online(members[0], '患者')
+    await patient.MessageService.sendTextMessage({ to: 'doc', conversationType: TYPES.CONV_C2C, payload: { text: '又来了' } })
+    await until(() => convs()[0]?.conversationID === `C2C${members[0]}`, 'the conversation at the top')
+    const moved = convs()
+    expect(moved.slice(1)).toEqual(shown.slice(0, -1))
+    expect(moved.slice(1).every((c, i) => c === shown[i])).toBe(true)
+  })
+})
+
 describe('messages not yet acknowledged', () => {
   /** A page's storage that outlives its engine, as localStorage outlives a reload. */
   const pageStorage = () => {

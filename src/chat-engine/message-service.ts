@@ -2,6 +2,7 @@ import { TYPES, type ConversationType } from './constants'
 import { messageAbstract } from './format'
 import { ConversationModel, MessageModel, type EngineResult } from './models'
 import { ErrorCode, type MessagePage, type SearchAnswer, type WireMessage, type WireMessageType } from './protocol'
+import { insertSorted, lastIndexWhere } from './ordered'
 import { asEngineError, failure, ok } from './result'
 import { StoreName } from './store'
 import type { Connection } from './transport'
@@ -46,7 +47,9 @@ export interface SearchCloudResult {
 export type SendResult = Promise<EngineResult<{ message: MessageModel }>>
 
 const seqKey = (m: MessageModel) => (m.sequence > 0 ? m.sequence : Number.MAX_SAFE_INTEGER)
-const sortMessages = (list: MessageModel[]) => list.sort((a, b) => seqKey(a) - seqKey(b))
+/** Oldest first; messages not yet sent (no sequence) last, in the order they were made. */
+const bySequence = (a: MessageModel, b: MessageModel) => seqKey(a) - seqKey(b)
+const sortMessages = (list: MessageModel[]) => list.sort(bySequence)
 
 /** The open conversation's message list, its history and everything sent. */
 export class MessageServiceImpl implements EngineService {
@@ -130,21 +133,33 @@ export class MessageServiceImpl implements EngineService {
     return this.e.store.getData(StoreName.CHAT, 'messageList')
   }
 
-  /** Merges messages into the open list by ID (or by the sender's clientMsgID); answers the ones that were not there. */
+  /**
+   * Merges messages into the open list by ID (or by the sender's clientMsgID);
+   * answers the ones that were not there. Each goes to its place in the list,
+   * which stays in order without being sorted again.
+   */
   private mergeMessages(incoming: MessageModel[]): MessageModel[] {
     const list = [...this.messages()]
     const added: MessageModel[] = []
+    const same = (m: MessageModel) => (x: MessageModel) => x.ID === m.ID || (m.flow === 'out' && m.clientMsgID !== '' && x.clientMsgID === m.clientMsgID)
+    // A page of older messages is looked up by ID at once; a single message searched from the end, where it lands.
+    const ids = incoming.length > 1 ? new Set(list.map((x) => x.ID)) : undefined
     for (const m of incoming) {
-      const i = list.findIndex((x) => x.ID === m.ID || (m.flow === 'out' && m.clientMsgID !== '' && x.clientMsgID === m.clientMsgID))
+      const i = ids && !ids.has(m.ID) && !(m.flow === 'out' && m.clientMsgID !== '') ? -1 : lastIndexWhere(list, same(m))
       if (i >= 0) {
         if (list[i].ID !== m.ID) this.e.store.rememberMessage(list[i].ID, m)
-        list[i] = m
+        if (bySequence(list[i], m) === 0) list[i] = m
+        else {
+          list.splice(i, 1)
+          insertSorted(list, m, bySequence)
+        }
       } else {
-        list.push(m)
+        insertSorted(list, m, bySequence)
         added.push(m)
       }
+      ids?.add(m.ID)
     }
-    this.e.store.update(StoreName.CHAT, 'messageList', sortMessages(list))
+    this.e.store.update(StoreName.CHAT, 'messageList', list)
     if (added.some((m) => m.flow === 'in')) this.e.conversation.markRead(this.e.currentID())
     return added
   }
@@ -163,9 +178,11 @@ export class MessageServiceImpl implements EngineService {
     const list = this.messages()
     const i = list.findIndex((m) => m.ID === localID)
     if (i < 0) return
-    const copy = list.filter((m, n) => n === i || m.ID !== next.ID)
-    copy[copy.findIndex((m) => m.ID === localID)] = next
-    this.e.store.update(StoreName.CHAT, 'messageList', next.status === 'success' ? sortMessages(copy) : copy)
+    const copy = list.filter((m, n) => n !== i && m.ID !== next.ID)
+    // Sent, it takes its place by the relay's sequence; still on its way it stays where it was.
+    if (next.status === 'success') insertSorted(copy, next, bySequence)
+    else copy.splice(list.slice(0, i).filter((m) => m.ID !== next.ID).length, 0, next)
+    this.e.store.update(StoreName.CHAT, 'messageList', copy)
   }
 
   /** An empty list for a conversation being opened. */
