@@ -161,6 +161,7 @@ describe('writing and gathering articles', () => {
     await edit.locator('.article-edit__save').click()
     await until(() => edit.locator('.van-field__error-message').allTextContents(), (m) => m.length === 5, 'every rule shown')
     expect(await edit.locator('.van-field__error-message').allTextContents()).toEqual(['请选择文章类型', '请填写文章标题', '请上传封面', '请填写文章描述', '请输入内容'])
+    await suite.phone.shot('articles-editor-rules')
     const requests = await control<{ path: string }[]>(suite.h, 'GET', '/requests')
     expect(requests.filter((r) => r.path.includes('patientEducationArticle'))).toEqual([])
 
