@@ -2,6 +2,7 @@ import { ApiError, Codes, requirePhone, requireText, type Route, type Json } fro
 import { hashPassword } from './passwords.ts'
 import { newId, type FailureRule, type Row, type SandboxState } from './state.ts'
 import { seedManyOrders } from './seed/ord-list.ts'
+import { lastRealNameCode } from './routes/profile.ts'
 import { DOCTOR_AUDITED } from './seed/doctors.ts'
 import { seedLongChat, seedManyConversations } from './seed/bulk.ts'
 
@@ -53,6 +54,13 @@ export function controlRoutes(reset: () => void): Route[] {
       const sent = state.sms.get(phone)
       if (!sent) throw new ApiError(Codes.notFound, '没有发给该手机号的验证码')
       return { phone, code: sent.code, sentAt: sent.sentAt, usable: sent.expiresAt > Date.now() }
+    }),
+    // The code of a real-name check, which the e-signature platform sends by SMS.
+    route('GET', '/realname/:phone', (ctx) => {
+      const phone = requirePhone(ctx.params.phone)
+      const sent = lastRealNameCode(ctx, phone)
+      if (!sent) throw new ApiError(Codes.notFound, '没有发给该手机号的实名认证验证码')
+      return { phone, code: sent.code, sentAt: sent.sentAt, usable: sent.expiresAt > Date.now() && sent.tries < 5 }
     }),
     // A push notification as the chat service sends it to a signed-in user's devices.
     route('POST', '/push', ({ body, chatRelay }) => {

@@ -8,6 +8,7 @@ const page = (title: string, text: string) =>
 
 const PAGES: Record<string, string> = {
   'ca-sign': page('CA数字证书授权', '这是沙盒中的CA授权演示页面，真实环境由证书服务商提供。'),
+  'face-auth': page('人脸识别认证', '这是沙盒中的人脸识别演示页面，真实环境由认证服务商提供；认证结果在返回“我的资料”页面后显示。'),
 }
 
 export const SANDBOX_PAGES_PREFIX = '/sandbox-pages/'

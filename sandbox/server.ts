@@ -16,6 +16,7 @@
 //                                           `raw` sends that text (not JSON) instead, `drop` closes the connection
 //   POST   /__sandbox/expire-tokens         every token issued so far answers "A0230" from now on
 //   GET    /__sandbox/sms/{phone}           the last SMS code sent to a phone: {phone, code, sentAt, usable}
+//   GET    /__sandbox/realname/{phone}      the last real-name check code sent to a phone, the same way
 //   POST   /__sandbox/seed/orders           {count, doctorId?}: that many more prescription orders (a busy list)
 //   GET    /__sandbox/collections/{name}    the records of a collection (doctors, stationMessages, ...)
 //   POST   /__sandbox/collections/{name}    add a record, or {records: [...]}; a doctor may carry `password`
@@ -50,6 +51,7 @@ import { ordLegacyRoutes } from './routes/ord-legacy.ts'
 import { ordRenewalRoutes } from './routes/ord-renewal.ts'
 import { patientRoutes } from './routes/patients.ts'
 import { followerRoutes } from './routes/followers.ts'
+import { profileRoutes } from './routes/profile.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -109,6 +111,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...followerRoutes,
     ...articleRoutes,
     ...accountSettingsRoutes,
+    ...profileRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())

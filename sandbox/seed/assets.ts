@@ -16,6 +16,13 @@ const photo = (label: string, bg: string) =>
 const sheet = (title: string, accent: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400"><rect width="300" height="400" fill="#fdfcf8"/><rect x="0" y="0" width="300" height="56" fill="${accent}"/><text x="150" y="37" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">${title}</text>${Array.from({ length: 12 }, (_, i) => `<rect x="30" y="${84 + i * 24}" width="${i % 3 === 2 ? 150 : 240}" height="8" rx="4" fill="#d9dde3"/>`).join('')}<circle cx="236" cy="356" r="26" fill="none" stroke="#e0565b" stroke-width="3"/></svg>`
 
+// A card or certificate: a coloured band with its name, a photo box and ruled lines.
+const card = (title: string, accent: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="260" viewBox="0 0 400 260"><rect width="400" height="260" rx="16" fill="#f7f9fb"/><rect width="400" height="52" rx="16" fill="${accent}"/><text x="200" y="35" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">${title}</text><rect x="28" y="76" width="96" height="120" rx="6" fill="#d9dde3"/>${Array.from({ length: 5 }, (_, i) => `<rect x="148" y="${84 + i * 26}" width="${i % 2 ? 150 : 210}" height="9" rx="4" fill="#d9dde3"/>`).join('')}</svg>`
+// A handwritten signature: one pen stroke on white.
+const signature = (path: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240"><rect width="600" height="240" fill="#fff"/><path d="${path}" fill="none" stroke="#000" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+
 const svg = (body: string) => ({ type: 'image/svg+xml', body: Buffer.from(body) })
 
 const fixed: Record<string, { type: string; body: Buffer }> = {
@@ -33,6 +40,14 @@ const fixed: Record<string, { type: string; body: Buffer }> = {
   'img/form/tongue-1.svg': svg(photo('舌象照片', '#b85c5c')),
   'img/form/tongue-2.svg': svg(photo('舌下络脉', '#a0616a')),
   ...Object.fromEntries(Object.entries(articleAssets).map(([key, body]) => [key, svg(body)])),
+  // The audited doctors' profile pictures and signatures.
+  'img/cert/id-front.svg': svg(card('居民身份证', '#398ade')),
+  'img/cert/id-back.svg': svg(card('签发机关', '#6a8fc7')),
+  'img/cert/title.svg': svg(card('专业技术资格证书', '#b8860b')),
+  'img/cert/practicing.svg': svg(card('医师执业证书', '#01C6BD')),
+  'img/cert/qualification.svg': svg(card('医师资格证书', '#1aa39a')),
+  'img/sign/doctor-1.svg': svg(signature('M60 160 C 90 60, 130 60, 140 150 S 200 200, 230 90 C 250 40, 280 180, 320 120 S 420 60, 540 140')),
+  'img/sign/doctor-3.svg': svg(signature('M70 120 C 120 40, 160 200, 220 110 S 300 50, 340 150 C 380 210, 460 60, 530 110')),
 }
 
 export async function seedAsset(key: string): Promise<{ type: string; body: Buffer } | undefined> {

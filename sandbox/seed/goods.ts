@@ -97,9 +97,9 @@ export const seedGoods: Goods[] = [
 ]
 
 export const seedDepartments = [
-  { value: '1003', label: '消化内科', drugCategorySelect: [{ value: 'C0101', label: '抑酸护胃' }, { value: 'C0102', label: '止泻' }, { value: 'C0103', label: '中成药' }] },
+  { value: '1003', label: '中医内科', drugCategorySelect: [{ value: 'C0101', label: '抑酸护胃' }, { value: 'C0102', label: '止泻' }, { value: 'C0103', label: '中成药' }] },
   { value: '1007', label: '儿科', drugCategorySelect: [{ value: 'C0201', label: '退热止痛' }, { value: 'C0202', label: '止咳化痰' }] },
-  { value: '1012', label: '心血管内科', drugCategorySelect: [{ value: 'C0301', label: '降压' }, { value: 'C0302', label: '活血化瘀' }] },
+  { value: '1012', label: '针灸推拿科', drugCategorySelect: [{ value: 'C0301', label: '降压' }, { value: 'C0302', label: '活血化瘀' }] },
 ]
 
 export const seedDictionaries: Record<string, { label: string; value: string }[]> = {

@@ -1,7 +1,7 @@
-import { httpRequest, withPath, type PageQuery, type PageResult } from '@/common/http'
+import { httpRequest, withPath, withQuery, type PageQuery, type PageResult } from '@/common/http'
 import type {
   ConsultOrder, DiseaseEntry, DrugDepartment, DrugUsageOption, LegacyOrder, MedicalRecord, MedicalRecordDetail,
-  PrescriptionOrder, PrescriptionOrderRow, PrescriptionTemplate, RenewalRequest, SignatureAccount,
+  PrescriptionOrder, PrescriptionOrderRow, PrescriptionTemplate, RealNameAuthRequest, RenewalRequest, SignatureAccount,
 } from './types'
 
 const P = '/pms-service/pms'
@@ -11,6 +11,11 @@ type PatientFilter = { memberId?: string; patientId?: string }
 
 export const getDrugDepartmentSelect = () => httpRequest<DrugDepartment[]>({ url: `${P}/drugDepartment/select`, method: 'GET' })
 export const getBestSignAccountDetail = () => httpRequest<SignatureAccount>({ url: `${P}/app/bestSignAccount/v1/queryDetailByRefId`, method: 'GET' })
+/** Starts the real-name check; `data` is the flow id that the code is checked against. */
+export const realNameAuth = (body: RealNameAuthRequest) => httpRequest<string | null>({ url: `${P}/app/bestSignAccount/v1/realNameAuth`, method: 'POST' }, body)
+/** `data` true: the code was right and the signing certificate is issued. */
+export const verifyRealNameCode = (flowId: string, vcode: string) => httpRequest<boolean>({ url: withQuery(`${P}/app/bestSignAccount/v1/codeVerify`, { flowId, vcode }), method: 'GET' })
+export const uploadSignatureImage = (sealImageUrl: string) => httpRequest<unknown>({ url: `${P}/app/bestSignAccount/v1/uploadSignatureImage`, method: 'POST' }, { sealImageUrl })
 export const getConsultPage = (q: PageQuery<TimeRange & PatientFilter & { status?: string | number; keyword?: string }>) => httpRequest<PageResult<ConsultOrder>>({ url: `${P}/order/consult/page`, method: 'POST' }, q)
 /** Resolves when the consult order is closed. */
 export const closeConsult = (orderNo: string) => httpRequest<unknown>({ url: withPath(`${P}/order/consult/close`, orderNo), method: 'GET' })

@@ -37,6 +37,8 @@ export const addPhrase = (phrase: { commonPhrases: string }) => httpRequest<unkn
 export const editPhrase = (phrase: { commonPhrases: string; id: string }) => httpRequest<unknown>({ url: `${S}/doctor/phrases/v1/edit`, method: 'PUT' }, phrase)
 export const deletePhrase = (id: string) => httpRequest<unknown>({ url: withPath(`${S}/doctor/phrases/v1/delete`, id), method: 'DELETE' })
 export const editWelMsg = (edit: WelcomeMessageEdit) => httpRequest<unknown>({ url: `${S}/doctor/settings/v1/welMsg`, method: 'PUT' }, edit)
+/** `data` is the address of the face-recognition page of the real-name check, or nothing. */
+export const getFaceRealNameAuth = () => httpRequest<string | null>({ url: '/store-service/store/doctor/faceRealNameAuth', method: 'GET' })
 /** `data` is the address of the CA authorisation page. */
 export const getCaSignStatus = () => httpRequest<string | null>({ url: `${S}/doctor/v1/queryCaSignStatus`, method: 'GET' })
 export const getBulletinBoardPage = (q: PageQuery) => httpRequest<PageResult<Bulletin>>({ url: `${S}/bulletinBoard/v1/page`, method: 'POST' }, q)

@@ -8,14 +8,48 @@ export type YesNo = 'Y' | 'N' | string
 
 export type { DoctorProfile } from '@/common/types/doctor'
 
+/**
+ * The record of the profile form, read and written whole. Picture fields hold
+ * public URLs, several of them joined with ","; fields the form does not show
+ * travel back as they came.
+ */
 export interface DoctorDetail extends Extra {
   id?: string
   doctorName?: string
   sex?: string
-  headSculpture?: string
+  doctorPhone?: string
+  identityCard?: string
   departmentId?: string
   departmentName?: string
+  professionalTitleCode?: string
   professionalTitle?: string
+  headSculpture?: string
+  identityCardFront?: string
+  identityCardReverse?: string
+  professionalTitleCertificate?: string
+  practicingCertificate?: string
+  qualificationCertificate?: string
+  employeeCard?: string
+  nickname?: string
+  medicalInstitutionName?: string
+  expert?: string
+  introduction?: string
+  scientificPayoffs?: string
+  thesis?: string
+  honour?: string
+  practicingCertificateNumber?: string
+  qualificationCertificateNumber?: string
+  doctorSignature?: string
+}
+
+/** The real-name check of the e-signature platform, for the signed-in doctor (`refId`). */
+export interface RealNameAuthRequest {
+  refId: string
+  name: string
+  mobileNo: string
+  identity: string
+  orgType: '2'
+  accountType: '0'
 }
 
 export interface PointsEntry extends Extra {
