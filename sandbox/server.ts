@@ -6,7 +6,7 @@
 // Test controls (served unless the setting `controls` is off; answers use the envelope):
 //   POST   /__sandbox/reset                 back to the seed: records, tokens, SMS codes, uploads, failures, log
 //   GET    /__sandbox/requests              the log of requests received: {time, method, path, headers, body};
-//                                           the token's value, password fields and SMS codes are hidden
+//                                           the token's value, passwords, codes, ID and phone numbers are hidden
 //   DELETE /__sandbox/requests              empty the log
 //   POST   /__sandbox/fail                  make the next call of one operation fail:
 //                                           {path, method?, status?, code?, msg?, raw?, drop?}
@@ -188,7 +188,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     for (const [name, value] of Object.entries(req.headers)) {
       headers[name] = name === 'authorization' ? String(value).replace(/^(bearer\s+)?.*$/i, (_, scheme: string | undefined) => `${scheme ?? ''}<hidden>`) : String(value)
     }
-    const entry: LoggedRequest = { time: Date.now(), method: req.method ?? 'GET', path: url.pathname + url.search, headers, body }
+    const entry: LoggedRequest = { time: Date.now(), method: req.method ?? 'GET', path: url.pathname + redactQuery(url), headers, body }
     state.requests.push(entry)
     if (state.requests.length > MAX_LOG) state.requests.shift()
   }
@@ -241,6 +241,7 @@ const SMS_CODE_PATHS = new Set(['/auth-service/oauth/token', '/store-service/sto
 const SECRET_FIELDS = new Set([
   'password', 'newPassword', 'oldPassword', 'password1', 'verifyCode', 'vcode', 'smsCode',
   'identity', 'identityCard', 'idCard', 'idNumber', 'idCardNo', 'bankCard', 'bankCardNo',
+  'mobileNo', 'doctorPhone',
 ])
 
 function hideSecrets(value: unknown, path: string, depth = 0): unknown {
@@ -261,6 +262,16 @@ function redact(raw: Buffer, path: string): unknown {
   } catch {
     return raw.toString('utf8')
   }
+}
+
+/** The query of a logged address, with the same fields hidden (a code checked by GET travels there). */
+function redactQuery(url: URL): string {
+  const search = url.searchParams
+  if (![...search.keys()].some((key) => SECRET_FIELDS.has(key))) return url.search
+  const shown = new URLSearchParams()
+  for (const [key, value] of search) shown.append(key, SECRET_FIELDS.has(key) ? '<hidden>' : value)
+  const text = shown.toString()
+  return text ? `?${text}` : ''
 }
 
 export interface StartOptions {

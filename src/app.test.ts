@@ -55,7 +55,7 @@ describe('launch', () => {
     expect(permissionPlugin.getExplanations()).toEqual(PERMISSION_TABLE)
   })
 
-  const KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft', 'templateDrugInfo', 'prescriptionInfo', 'orderData']
+  const KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft', 'profileDraft', 'templateDrugInfo', 'prescriptionInfo', 'orderData']
   it('removes the six transient keys and the forms\' drafts, and nothing else', () => {
     brand.value = ''
     for (const k of KEYS) storage.set(k, { k })

@@ -27,11 +27,11 @@ const checkBody = (profile: { id: string; doctorName: string; doctorPhone: strin
 })
 
 describe("the doctor's profile record", () => {
-  it('reads the whole record: the unaudited doctor has no ID number, pictures or signature yet', async () => {
+  it('reads the whole record: the unaudited doctor has no ID number, certificates or signature yet', async () => {
     const wang = await t.sb.signIn(DEMO_PHONES.unaudited)
     expect(await detail(wang)).toMatchObject({
       id: DOCTOR_UNAUDITED, doctorName: '王晓燕', identityCard: '', departmentId: '1007', departmentName: '儿科',
-      professionalTitleCode: '3', professionalTitle: '主治医师', identityCardFront: '', practicingCertificate: '', doctorSignature: '',
+      professionalTitleCode: '3', professionalTitle: '主治医师', practicingCertificate: '', qualificationCertificate: '', doctorSignature: '',
       isEnable: false, realNameStatus: false,
     })
     const li = await detail(t.li)
@@ -155,5 +155,20 @@ describe('the signature picture', () => {
     expect((await save(wang, own)).json.code).toBe('200')
     expect(await account(wang)).toEqual({ refId: DOCTOR_UNAUDITED, sealImageUrl: own })
     expect((await account(t.li)).sealImageUrl).toBe(`${t.sb.url}/oss/img/sign/doctor-1.svg`)
+  })
+})
+
+describe('the request log', () => {
+  it('never shows ID or phone numbers, nor the code of a real-name check', async () => {
+    const wang = await t.sb.signIn(DEMO_PHONES.unaudited)
+    await completeProfile(wang)
+    await t.sb.control('DELETE', '/requests')
+    const body = checkBody(await mine(wang))
+    const flowId = (await startCheck(wang, body)).data as string
+    await verify(wang, flowId, '135790')
+    await edit(wang, await detail(wang))
+    const log = JSON.stringify((await t.sb.control('GET', '/requests')).json.data)
+    for (const secret of [ID, DEMO_PHONES.unaudited, '135790']) expect(log).not.toContain(secret)
+    expect(log).toContain(flowId)
   })
 })

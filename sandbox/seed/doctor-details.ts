@@ -58,14 +58,14 @@ export const seedDoctorDetails: SeedDoctorDetail[] = [
     introduction: '从事中医内科临床工作二十余年，擅长以经方治疗内科杂病。',
     honour: '首都优秀中医临床人才',
   }),
-  // Not yet audited: a head picture, department and title from registration and
-  // the texts typed so far; no ID number, no pictures, no signature.
+  // Not yet audited: department, title and the ID card's pictures given so far,
+  // but no ID number, no certificates and no signature.
   {
     id: `detail-${DOCTOR_UNAUDITED}`,
     doctorId: DOCTOR_UNAUDITED,
     professionalTitleCode: '3',
-    identityCardFront: '',
-    identityCardReverse: '',
+    identityCardFront: '/oss/img/cert/id-front.svg',
+    identityCardReverse: '/oss/img/cert/id-back.svg',
     professionalTitleCertificate: '',
     practicingCertificate: '',
     qualificationCertificate: '',
