@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PHONES } from '../../sandbox/seed/doctors'
-import { control, expectToast, onRoute, openByAddress, phoneSuite, signInBySms, until } from './harness'
+import { control, expectToast, onRoute, phoneSuite, signInBySms, until } from './harness'
 
 // What a new doctor completes before the audit, as 13800000002 (no ID number,
 // no certificates, no signature): the profile, the real-name check that
@@ -44,7 +44,10 @@ async function stroke(box: { x: number; y: number; width: number; height: number
 describe('the profile, the real-name check and the signature', () => {
   it('shows three cells not done for a new doctor', async () => {
     await signInBySms(suite.h, page, DEMO_PHONES.unaudited)
-    await openByAddress(suite.h, page, MINE)
+    await page.locator('.tab-bar__item', { hasText: '个人中心' }).click()
+    await onRoute(page, 'pages/tabbar/my/my')
+    await page.locator('.service__item', { hasText: '我的资料' }).click()
+    await onRoute(page, MINE)
     await until(values, (v) => v.every((t) => t === '未完成'), 'three cells not done')
     await suite.phone.shot('profile-mine-new')
   })
@@ -182,6 +185,10 @@ describe('the profile, the real-name check and the signature', () => {
     const details = await control<{ doctorId: string; doctorSignature: string }[]>(suite.h, 'GET', '/collections/doctorDetails')
     expect(details.find((d) => d.doctorId === '1782000000000000002')!.doctorSignature).toBe(seal)
     expect((await fetch(seal)).headers.get('content-type')).toBe('image/png')
+
+    // The personal centre reads the profile again when it shows.
+    await page.goBack()
+    await onRoute(page, 'pages/tabbar/my/my')
     suite.phone.assertClean()
   })
 })
