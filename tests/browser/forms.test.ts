@@ -97,8 +97,18 @@ describe('consultation forms', () => {
   it("opens a patient's answered form from the chat, with the photos", async () => {
     const banner = await showNotification(suite.h, page, '患者发来新消息', { businessType: 'chat', businessId: '3002' })
     await banner.click()
-    await until(() => page.locator(`.page-host[data-route="${CHAT_ROUTE}"]:visible .questionnaire-card`).count(), (n) => n > 0, 'the form card')
-    await page.locator(`.page-host[data-route="${CHAT_ROUTE}"]:visible .questionnaire-card`).first().click()
+    // The message list draws the rows near the view and opens at the newest: bring the card into view.
+    const card = page.locator(`.page-host[data-route="${CHAT_ROUTE}"]:visible .questionnaire-card`).first()
+    await until(
+      async () => {
+        await card.evaluate((el) => el.scrollIntoView({ block: 'center' })).catch(() => undefined)
+        return card.isVisible()
+      },
+      (v) => v,
+      'the form card in view',
+      20_000,
+    )
+    await card.click()
     await onRoute(page, ANSWERS)
     const answers = host(ANSWERS)
     await answers.locator('.answers__title', { hasText: '失眠专项问诊单' }).waitFor()
