@@ -89,6 +89,8 @@ describe('the profile, the real-name check and the signature', () => {
     }
     await page.locator('.van-overlay').first().waitFor({ state: 'hidden' })
     await suite.phone.shot('profile-edit-filled')
+    await edit.locator('textarea[name="honour"]').scrollIntoViewIfNeeded()
+    await suite.phone.shot('profile-edit-texts')
     await control(suite.h, 'DELETE', '/requests')
     await edit.locator('.profile-edit__save').click()
     await expectToast(page, '保存成功')

@@ -197,6 +197,19 @@ describe('my-data page', () => {
     expect(document.querySelector('.realname__picker')).toBeNull()
   })
 
+  it('drops the answer of an earlier show that lands after a newer one', async () => {
+    const m = await openMine({ realNameStatus: false })
+    let answerOld: (v: unknown) => void = () => undefined
+    vi.mocked(getDoctorMine).mockReturnValueOnce(new Promise((r) => (answerOld = r)) as never)
+    vi.mocked(getDoctorMine).mockResolvedValueOnce(ok({ id: 'd2', identityCard: 'x', realNameStatus: true }) as never)
+    m.hook('show')
+    m.hook('show')
+    await flushPromises()
+    answerOld(ok({ id: 'd2', identityCard: '', realNameStatus: false }))
+    await flushPromises()
+    expect(cellValues(m.wrapper)).toEqual(['已完成', '已完成', '未完成'])
+  })
+
   it('asks for the phone number before anything is sent', async () => {
     const { wrapper: w } = await openMine({ doctorPhone: '' })
     await startSms(w)
