@@ -52,6 +52,9 @@ import { ordRenewalRoutes } from './routes/ord-renewal.ts'
 import { patientRoutes } from './routes/patients.ts'
 import { followerRoutes } from './routes/followers.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { pointsRoutes } from './routes/points.ts'
+import { bulletinRoutes } from './routes/bulletins.ts'
+import { collegeRoutes } from './routes/college.ts'
 import { loadSettings, type SandboxSettings } from './settings.ts'
 import { createState, type DoctorRecord, type LoggedRequest, type SandboxState } from './state.ts'
 import { serveStatic } from './static.ts'
@@ -112,6 +115,9 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
     ...articleRoutes,
     ...accountSettingsRoutes,
     ...profileRoutes,
+    ...pointsRoutes,
+    ...bulletinRoutes,
+    ...collegeRoutes,
     policyRoute,
   ]
   const controls = controlRoutes(() => reset())

@@ -48,6 +48,11 @@ const fixed: Record<string, { type: string; body: Buffer }> = {
   'img/cert/qualification.svg': svg(card('医师资格证书', '#1aa39a')),
   'img/sign/doctor-1.svg': svg(signature('M60 160 C 90 60, 130 60, 140 150 S 200 200, 230 90 C 250 40, 280 180, 320 120 S 420 60, 540 140')),
   'img/sign/doctor-3.svg': svg(signature('M70 120 C 120 40, 160 200, 220 110 S 300 50, 340 150 C 380 210, 460 60, 530 110')),
+  // College course covers.
+  'img/course/cover-1.svg': svg(banner('名医课堂', '辨证思路与临床用药', '#01C6BD', '#1aa39a')),
+  'img/course/cover-2.svg': svg(banner('用药安全', '剂量、配伍与不良反应', '#398ade', '#6a5acd')),
+  'img/course/cover-3.svg': svg(banner('慢病管理', '长期随访与生活方式干预', '#f08a5d', '#e0565b')),
+  'img/course/cover-4.svg': svg(banner('四季养生', '顺应时令的调养知识', '#7b9e5a', '#4f7a3a')),
 }
 
 export async function seedAsset(key: string): Promise<{ type: string; body: Buffer } | undefined> {
