@@ -74,6 +74,18 @@ export function isMobilePhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[0-9]{10}$/.test(text)
 }
 
+/** The address as a whole http(s) URL, or "" for anything else (relative, script, data, file addresses). */
+export function webAddress(url: string | null | undefined): string {
+  const text = String(url ?? '').trim()
+  if (!text) return ''
+  try {
+    const parsed = new URL(text)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
+  } catch {
+    return ''
+  }
+}
+
 /** `url` of the first entry of a JSON list of {url}; "" for anything else. */
 export function firstUrlOfJsonList(text: string | null | undefined): string {
   if (!text) return ''

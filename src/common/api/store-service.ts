@@ -1,7 +1,7 @@
 import { httpRequest, withPath, withQuery, type PageQuery, type PageResult } from '@/common/http'
 import type {
-  Bulletin, CommonPhrase, ConsultationForm, Course, Courseware, DoctorDetail, DoctorProfile, DoctorSettingEdit,
-  DoctorSettings, EducationArticle, ArticleSection, Follower, GoodsInfo, MemberProfile, PatientEntry, PatientTag, PointsEntry, TagOption,
+  Bulletin, BulletinDraft, CommonPhrase, ConsultationForm, Course, Courseware, DoctorDetail, DoctorProfile, DoctorSettingEdit,
+  DoctorSettings, EducationArticle, ArticleSection, Follower, GoodsInfo, MemberProfile, PatientEntry, PatientTag, PointsEntry, PointsStatistics, TagOption,
   UploadPolicy, WelcomeMessageEdit, FormTemplate, DefaultFormSlot, FormAnswerSheet,
 } from './types'
 
@@ -10,6 +10,9 @@ const S = '/store-service/store/app'
 type Keyword = { keyword?: string }
 
 export const getPointsPage = (q: PageQuery<{ createTime?: string }>) => httpRequest<PageResult<PointsEntry>>({ url: `${S}/doctor/v1/pointsPage`, method: 'POST' }, q)
+export const getDoctorPointStatistics = () => httpRequest<PointsStatistics | null>({ url: `${S}/doctor/v1/doctorPointStatistics`, method: 'POST' }, {})
+/** `data` is the manual as HTML text; show it only through the sanitising rich-text view. */
+export const getOperationManual = () => httpRequest<string | null>({ url: `${S}/common/v1/operationManual`, method: 'GET' })
 export const getDoctorMine = () => httpRequest<DoctorProfile | null>({ url: `${S}/doctor/v1/mine`, method: 'GET' })
 export const checkDoctorPassword = (body: { password: string }) => httpRequest<boolean>({ url: `${S}/doctor/v1/checkPassword`, method: 'POST' }, body)
 export const updatePassword = (body: { phone: string; verifyCode: string; newPassword: string }) => httpRequest<unknown>({ url: `${S}/doctor/v1/updatePassword`, method: 'POST' }, body)
@@ -42,6 +45,10 @@ export const getFaceRealNameAuth = () => httpRequest<string | null>({ url: '/sto
 /** `data` is the address of the CA authorisation page. */
 export const getCaSignStatus = () => httpRequest<string | null>({ url: `${S}/doctor/v1/queryCaSignStatus`, method: 'GET' })
 export const getBulletinBoardPage = (q: PageQuery) => httpRequest<PageResult<Bulletin>>({ url: `${S}/bulletinBoard/v1/page`, method: 'POST' }, q)
+export const deleteBulletinBoard = (id: string) => httpRequest<unknown>({ url: withPath(`${S}/bulletinBoard/v1/delete`, id), method: 'DELETE' })
+/** `data` is how many of the month's notifications to all patients are used. */
+export const getBulletinBoardNum = () => httpRequest<number | null>({ url: `${S}/doctor/v1/getBulletinBoardNum`, method: 'GET' })
+export const addBulletinBoard = (bulletin: BulletinDraft) => httpRequest<unknown>({ url: `${S}/bulletinBoard/v1/add`, method: 'POST' }, bulletin)
 /** `data` is JSON text of the drug-type tree; callers parse it. */
 export const getChineseMedicineDosageForm = () => httpRequest<string>({ url: `${S}/common/v1/chineseMedicineDosageForm`, method: 'GET' })
 export const queryArticleList = () => httpRequest<ArticleSection[] | null>({ url: `${S}/patientEducationArticle/v1/queryList`, method: 'POST' })
@@ -71,6 +78,8 @@ export const getQuestionnaireTemplateDetail = (id: string) => httpRequest<FormTe
 export const getQuestionnaireWriteDetail = (id: string) => httpRequest<FormAnswerSheet>({ url: withPath(`${S}/questionnaireWrite/v1/detail`, id), method: 'GET' })
 export const getCoursePage = (q: PageQuery<{ keyword?: string; courseType?: string }>) => httpRequest<PageResult<Course>>({ url: `${S}/courseManagement/v1/page`, method: 'POST' }, q)
 export const getCoursewarePage = (q: PageQuery<{ courseId?: string }>) => httpRequest<PageResult<Courseware>>({ url: `${S}/courseManagement/v1/pageCourseware`, method: 'POST' }, q)
+export const getCourseDetail = (id: string) => httpRequest<Course | null>({ url: withPath(`${S}/courseManagement/v1/detail`, id), method: 'GET' })
+export const getCoursewareDetail = (id: string) => httpRequest<Courseware | null>({ url: withPath(`${S}/courseManagement/v1/detailCourseware`, id), method: 'GET' })
 export const getGoodsPage = (q: PageQuery<{ keyword?: string; drugType?: string }>) => httpRequest<PageResult<GoodsInfo>>({ url: `${S}/goodsInfo/v1/page`, method: 'POST' }, q)
 export const getGoodsDetail = (id: string) => httpRequest<GoodsInfo | null>({ url: withPath(`${S}/goodsInfo/v1/detail`, id), method: 'GET' })
 export const getGoodsHabit = (q: { drugType?: string; current?: number; pageSize?: number }) => httpRequest<PageResult<GoodsInfo>>({ url: `${S}/goodsInfo/v1/habit`, method: 'POST' }, q)

@@ -52,9 +52,23 @@ export interface RealNameAuthRequest {
   accountType: '0'
 }
 
+export interface PointsStatistics extends Extra {
+  totalPoints?: number | string
+  unUsePoints?: number | string
+  usePoints?: number | string
+}
+
 export interface PointsEntry extends Extra {
-  id?: string
+  orderNo?: string
+  /** "1" settled; anything else not yet. */
+  settlementStatus?: string
+  /** Shown as the server sends it. */
   createTime?: string
+  /** Indexes the fee-type labels. */
+  feeType?: number | string
+  /** "0" credited ("+"); anything else debited ("-"). */
+  flowType?: string
+  commissionAmount?: number | string
 }
 
 /** A member who follows the doctor, as the followers and blacklist lists send it. */
@@ -140,8 +154,23 @@ export interface CommonPhrase extends Extra {
 
 export interface Bulletin extends Extra {
   id?: string
-  title?: string
+  /** At most 150 characters. */
   content?: string
+  /** Picture addresses joined by ","; empty when there is none. */
+  imgUrl?: string
+  /** "Y": every patient was notified. */
+  isNotify?: YesNo
+  /** "Y": published. */
+  isPublished?: YesNo
+  publishTime?: string
+}
+
+/** What a new bulletin sends. */
+export interface BulletinDraft {
+  content: string
+  imgUrl: string
+  isNotify: YesNo
+  isPublished: 'Y'
 }
 
 export interface EducationArticle extends Extra {
@@ -245,13 +274,24 @@ export interface FormAnswerSheet extends Extra {
 
 export interface Course extends Extra {
   id?: string
-  courseName?: string
-  courseType?: string
+  title?: string
+  description?: string
+  coverImage?: string
+  author?: string
+  publishTime?: string
+  /** The introduction as HTML; shown only through the sanitising rich-text component. */
+  content?: string
 }
 
 export interface Courseware extends Extra {
   id?: string
-  courseId?: string
+  title?: string
+  /** "1" a video; anything else rich text. */
+  coursewareType?: string
+  /** JSON text of a list of {url}; the first one plays. */
+  videoUrl?: string
+  /** HTML; shown only through the sanitising rich-text component. */
+  content?: string
 }
 
 export interface GoodsInfo extends Extra {
