@@ -1,0 +1,146 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { control, expectToast, onRoute, openByAddress, phoneSuite, until } from './harness'
+import { signInDoctor } from './patient'
+
+// The content pages as the doctor uses them: the operation manual, the
+// treatment bulletins with their monthly notification quota, and the college
+// tab's courses and coursewares.
+
+const suite = phoneSuite()
+let page: Page
+beforeAll(async () => {
+  page = suite.page
+  await signInDoctor(suite.h, page)
+})
+
+const host = (route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const BULLETINS = 'pages/bulletin/index'
+const EDIT = 'pages/bulletin/edit'
+const COLLEGE = 'pages/tabbar/college/index'
+const COURSE = 'pages/tabbar/college/course'
+const WARE = 'pages/tabbar/college/detail'
+
+async function requestsTo(path: string): Promise<{ method: string; path: string; body: Record<string, unknown> }[]> {
+  const all = await control<{ method: string; path: string; body: Record<string, unknown> }[]>(suite.h, 'GET', '/requests')
+  return all.filter((r) => r.path.startsWith(`/api/store-service/store/app${path}`))
+}
+
+describe('operation manual', () => {
+  it('opens the prescribing process from the manual', async () => {
+    await openByAddress(suite.h, page, 'pages/operate/index')
+    await suite.phone.shot('operate-index')
+    await host('pages/operate/index').locator('[data-cell=process]').click()
+    await onRoute(page, 'pages/operate/process')
+    await host('pages/operate/process').locator('.rich-text h3', { hasText: '在线开方' }).waitFor()
+    await suite.phone.shot('operate-process')
+    suite.phone.assertClean()
+  })
+})
+
+describe('treatment bulletins', () => {
+  const quota = () => host(EDIT).locator('[data-part=quota]').textContent()
+
+  async function openForm(): Promise<void> {
+    await host(BULLETINS).locator('[data-action=add]').click()
+    await onRoute(page, EDIT)
+  }
+
+  it('sends a bulletin with notification, sees the quota fall by one, then deletes it', async () => {
+    await openByAddress(suite.h, page, 'pages/tabbar/home/home')
+    await page.locator('.home-grid__item', { hasText: '诊疗公告' }).click()
+    await onRoute(page, BULLETINS)
+    await host(BULLETINS).locator('.bulletin-row').first().waitFor()
+    await suite.phone.shot('bulletin-list')
+
+    await openForm()
+    const before = await until(quota, (t) => t === '消息通知(本月还可通知17)', 'the quota of the seeded month')
+    expect(before).toBe('消息通知(本月还可通知17)')
+    await host(EDIT).locator('[data-action=send]').click()
+    await expectToast(page, '请输入公告内容')
+    await host(EDIT).locator('.van-field__error-message', { hasText: '请输入公告内容' }).waitFor()
+
+    const text = '元旦期间线上问诊照常，回复或有延迟。'
+    await host(EDIT).locator('textarea').fill(text)
+    await host(EDIT).locator('[data-choice=Y]').click()
+    await host(EDIT).locator('[data-choice=Y][aria-checked=true]').waitFor()
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
+    await suite.phone.shot('bulletin-edit')
+    await control(suite.h, 'DELETE', '/requests')
+    await host(EDIT).locator('[data-action=send]').dblclick()
+    await onRoute(page, BULLETINS)
+    await expectToast(page, '发送成功')
+    const adds = (await requestsTo('/bulletinBoard/v1/add')).map((r) => r.body)
+    expect(adds).toEqual([{ content: text, isNotify: 'Y', isPublished: 'Y' }])
+
+    const first = host(BULLETINS).locator('.bulletin-row').first()
+    await until(() => first.locator('[data-part=content]').textContent(), (t) => t === text, 'the new bulletin at the top')
+    expect(await first.locator('[data-part=notify]').textContent()).toBe('提醒所有患者')
+
+    await openForm()
+    await until(quota, (t) => t === '消息通知(本月还可通知16)', 'the quota one less')
+    expect(await host(EDIT).locator('textarea').inputValue()).toBe('')
+    await page.locator(`.page-host[data-route="${EDIT}"] .nav-bar__back`).click()
+    await onRoute(page, BULLETINS)
+
+    await host(BULLETINS).locator('.bulletin-row').first().locator('[data-action=delete]').click()
+    const dialog = page.locator('.van-dialog', { hasText: '确定要删除公告？' })
+    await dialog.locator('.van-dialog__confirm').click()
+    await expectToast(page, '删除成功')
+    await until(() => host(BULLETINS).locator('.bulletin-row').first().locator('[data-part=content]').textContent(), (t) => t !== text, 'the bulletin gone')
+    expect(await host(BULLETINS).locator('.bulletin-row', { hasText: text }).count()).toBe(0)
+    suite.phone.assertClean()
+  })
+})
+
+describe('college', () => {
+  it('searches a course on the search picture and opens one of its coursewares', async () => {
+    await openByAddress(suite.h, page, 'pages/tabbar/home/home')
+    await page.locator('.tab-bar__item', { hasText: 'Pelto学院' }).click()
+    await onRoute(page, COLLEGE)
+    await host(COLLEGE).locator('.course-row').first().waitFor()
+    await suite.phone.shot('college-tab')
+
+    await control(suite.h, 'DELETE', '/requests')
+    await host(COLLEGE).locator('input[name=keyword]').pressSequentially('失眠')
+    await host(COLLEGE).locator('[data-action=search]').click()
+    await until(() => host(COLLEGE).locator('.course-row').count(), (n) => n === 1, 'one course found')
+    const searches = await requestsTo('/courseManagement/v1/page')
+    expect(searches.map((r) => r.body)).toEqual([{ keyword: '失眠', courseType: '1', current: 1, pageSize: 10 }])
+    await suite.phone.shot('college-search')
+
+    await host(COLLEGE).locator('.course-row', { hasText: '失眠的中医调理' }).click()
+    await onRoute(page, COURSE)
+    await host(COURSE).locator('.chapter-row').first().waitFor()
+    expect(await host(COURSE).locator('.nav-bar__title').textContent()).toBe('课程')
+    expect(await host(COURSE).locator('[data-part=title]').textContent()).toBe('失眠的中医调理')
+    expect(await host(COURSE).locator('[data-part=author]').textContent()).toBe('作者：刘淑芬')
+    await suite.phone.shot('college-course')
+
+    await host(COURSE).locator('.chapter-row', { hasText: '辨证要点' }).click()
+    await onRoute(page, WARE)
+    await host(WARE).locator('.rich-text li').first().waitFor()
+    expect(await host(WARE).locator('[data-part=title]').textContent()).toContain('辨证要点')
+    await suite.phone.shot('college-courseware')
+
+    await page.locator(`.page-host[data-route="${WARE}"] .std-bar__back`).click()
+    await onRoute(page, COURSE)
+    await host(COURSE).locator('.chapter-row', { hasText: '概述' }).click()
+    await onRoute(page, WARE)
+    await until(() => host(WARE).locator('video').getAttribute('src'), (s) => !!s && /^http:\/\/.+\.mp4$/.test(s), 'the video address')
+    await suite.phone.shot('college-video')
+    suite.phone.assertClean()
+  })
+
+  it('shows a course without an author as 匿名', async () => {
+    await openByAddress(suite.h, page, COLLEGE)
+    await host(COLLEGE).locator('input[name=keyword]').fill('小儿咳嗽')
+    await host(COLLEGE).locator('[data-action=search]').click()
+    await until(() => host(COLLEGE).locator('.course-row').count(), (n) => n === 1, 'one course found')
+    await host(COLLEGE).locator('.course-row').click()
+    await onRoute(page, COURSE)
+    await until(() => host(COURSE).locator('[data-part=title]').textContent(), (t) => t === '小儿咳嗽的用药安全', 'the course')
+    expect(await host(COURSE).locator('[data-part=author]').textContent()).toBe('作者：匿名')
+    suite.phone.assertClean()
+  })
+})
