@@ -20,15 +20,73 @@ const EDIT = 'pages/bulletin/edit'
 const COLLEGE = 'pages/tabbar/college/index'
 const COURSE = 'pages/tabbar/college/course'
 const WARE = 'pages/tabbar/college/detail'
+const MY = 'pages/tabbar/my/my'
+const POINTS = 'pages/points/index'
 
 async function requestsTo(path: string): Promise<{ method: string; path: string; body: Record<string, unknown> }[]> {
   const all = await control<{ method: string; path: string; body: Record<string, unknown> }[]>(suite.h, 'GET', '/requests')
   return all.filter((r) => r.path.startsWith(`/api/store-service/store/app${path}`))
 }
 
+describe('points', () => {
+  const rows = () => host(POINTS).locator('.points-row')
+  const times = () => rows().locator('[data-part=when]').allTextContents()
+  const footer = () => host(POINTS).locator('.load-more').textContent()
+  const stats = () => host(POINTS).locator('[data-stat]').allTextContents()
+
+  it('passes the gate of the personal centre and filters the points by month', async () => {
+    await page.locator('.tab-bar__item', { hasText: '个人中心' }).click()
+    await onRoute(page, MY)
+    await host(MY).locator('.my__name', { hasText: '李明华' }).waitFor()
+    await host(MY).locator('[data-route="/pages/points/index"]').click()
+    const dialog = page.locator('.van-dialog', { hasText: '密码验证' })
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.locator('input').fill(suite.h.sandbox.sandbox.settings.demoPassword)
+    await dialog.locator('.van-dialog__confirm').click()
+    await expectToast(page, '验证成功')
+    await onRoute(page, POINTS)
+    await until(() => rows().count(), (n) => n === 10, 'the first page of every month')
+    const counts = await stats()
+    expect(counts.every((c) => Number(c) > 0)).toBe(true)
+    expect(await footer()).toBe('上拉显示更多')
+    await suite.phone.shot('points-all')
+
+    // The month before this one, picked in the year-month picker.
+    const now = new Date()
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const month = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`
+    await host(POINTS).locator('[data-field=month]').click()
+    const picker = page.locator('.van-picker', { hasText: '选择月份' })
+    await picker.waitFor({ state: 'visible' })
+    const columns = picker.locator('.van-picker-column')
+    await columns.nth(0).locator('.van-picker-column__item', { hasText: String(last.getFullYear()) }).click()
+    await columns.nth(1).locator('.van-picker-column__item').nth(last.getMonth()).click()
+    await until(() => columns.nth(1).locator('.van-picker-column__item--selected').textContent(), (t) => Number(t) === last.getMonth() + 1, 'the month chosen')
+    await picker.locator('.van-picker__confirm').click()
+    await until(() => host(POINTS).locator('[data-field=month] input').inputValue(), (v) => v === month, 'the month in the field')
+    await until(times, (t) => t.length > 0 && t.every((x) => x.startsWith(month)), `the entries of ${month}`)
+    expect(await footer()).toBe('没有更多数据了')
+    await picker.waitFor({ state: 'hidden' })
+    await page.locator('.van-overlay').first().waitFor({ state: 'hidden' })
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
+    await suite.phone.shot('points-month')
+
+    await host(POINTS).locator('[data-action=clear-month]').click()
+    await until(() => rows().count(), (n) => n === 10, 'every month again')
+    expect(await stats()).toEqual(counts)
+    const queries = (await requestsTo('/doctor/v1/pointsPage')).map((r) => r.body)
+    expect(queries.at(-2)).toEqual({ createTime: month, current: 1, pageSize: 10 })
+    expect(queries.at(-1)).toEqual({ current: 1, pageSize: 10 })
+    expect(await requestsTo('/doctor/v1/doctorPointStatistics')).toHaveLength(1)
+    suite.phone.assertClean()
+  })
+})
+
 describe('operation manual', () => {
-  it('opens the prescribing process from the manual', async () => {
-    await openByAddress(suite.h, page, 'pages/operate/index')
+  it('opens the prescribing process from the manual of the personal centre', async () => {
+    await openByAddress(suite.h, page, MY)
+    await host(MY).locator('[data-route="/pages/operate/index"]').click()
+    await onRoute(page, 'pages/operate/index')
     await suite.phone.shot('operate-index')
     await host('pages/operate/index').locator('[data-cell=process]').click()
     await onRoute(page, 'pages/operate/process')

@@ -3,6 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '../../../tests/unit/mount-page'
 import { feeTypeLabel, signedAmount } from './points'
 
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('@/common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/api')>()),
   getDoctorPointStatistics: vi.fn(),
@@ -10,7 +14,10 @@ vi.mock('@/common/api', async (importOriginal) => ({
 }))
 
 const api = await import('@/common/api')
+const nav = await import('@/platform/navigation')
+const { grantPointsPass } = await import('@/common/points-pass')
 const PointsView = (await import('./components/points-view.vue')).default
+const PointsPage = (await import('./index.vue')).default
 
 const answer = <T>(data: T) => Promise.resolve({ code: '200', msg: '', data })
 const entry = (n: number, over: Record<string, unknown> = {}) => ({ orderNo: `RX${n}`, settlementStatus: '1', createTime: '2026-12-20 09:12:30', feeType: 1, flowType: '0', commissionAmount: 20, ...over })
@@ -106,5 +113,35 @@ describe('points page', () => {
     const m = await open()
     expect(m.wrapper.findAll('[data-stat]').map((s) => s.text())).toEqual(['0', '0', '0'])
     expect(m.wrapper.text()).toContain('暂时没有积分')
+  })
+})
+
+describe('points gate', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.mocked(api.getDoctorPointStatistics).mockImplementation(() => answer({ totalPoints: 1, unUsePoints: 0, usePoints: 1 }) as never)
+    vi.mocked(api.getPointsPage).mockImplementation(() => answer({ records: entries(1) }) as never)
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('reads nothing and goes back without a pass; with one it shows the points, once', async () => {
+    const refused = mountPage(PointsPage, 'pages/points/index')
+    refused.open()
+    await flushPromises()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(api.getPointsPage).not.toHaveBeenCalled()
+    expect(api.getDoctorPointStatistics).not.toHaveBeenCalled()
+
+    grantPointsPass()
+    const admitted = mountPage(PointsPage, 'pages/points/index', {}, { inScroller: true })
+    admitted.open()
+    await flushPromises()
+    expect(admitted.wrapper.findAll('.points-row')).toHaveLength(1)
+    const again = mountPage(PointsPage, 'pages/points/index')
+    again.open()
+    await flushPromises()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(2)
   })
 })
