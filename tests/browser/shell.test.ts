@@ -17,16 +17,18 @@ afterAll(() => h?.close())
 
 describe('app shell', () => {
   it('deep-links to a standard page with its bar and title, and has no console errors', async () => {
-    // values with & # = spaces and Chinese survive the address bar, and a reload
-    const from = 'a&b=c #d 链接'
-    const phone = await openPhone(h, '#/pages/operate/process?from=' + encodeURIComponent(from))
+    // values with & # = spaces and Chinese survive the address bar, and a reload: the web view
+    // shows the address it was given, whole
+    const address = `${h.url}/sandbox-pages/ca-sign?from=a&b=c #d 链接`
+    const shown = new URL(address).href
+    const phone = await openPhone(h, '#/chatkit/components/KitChat/web-view?url=' + encodeURIComponent(address))
     const { page } = phone
-    await page.locator('.std-bar__title', { hasText: '开方流程和步骤' }).waitFor()
-    expect(await visibleRoute(page)).toBe('pages/operate/process')
-    await expect(page.locator('.placeholder-page__param').textContent()).resolves.toBe(`from=${from}`)
+    await page.locator('.std-bar__title', { hasText: '在线聊天' }).waitFor()
+    expect(await visibleRoute(page)).toBe('chatkit/components/KitChat/web-view')
+    await expect(page.locator('.page-host iframe').getAttribute('src')).resolves.toBe(shown)
     await page.reload()
-    await page.locator('.placeholder-page__param').waitFor()
-    await expect(page.locator('.placeholder-page__param').textContent()).resolves.toBe(`from=${from}`)
+    await page.locator('.page-host iframe').waitFor()
+    await expect(page.locator('.page-host iframe').getAttribute('src')).resolves.toBe(shown)
     await phone.shot('shell-deep-link')
     // the workbench lies below a deep link; signed out, it sends the user on to the sign-in page
     await page.locator('.std-bar__back').click()
