@@ -209,7 +209,8 @@ async function burst(): Promise<void> {
   const total = BURST_PER_SECOND * BURST_SECONDS
   for (let run = 0; run < RUNS; run++) {
     const { page: p, cdp: c } = await openTab()
-    await tapIntoChat(p, bulkText(LONG_CHAT))
+    // The chat opens at its newest message: the seeded last one, then the last of the run before.
+    await tapIntoChat(p, run === 0 ? bulkText(LONG_CHAT) : `压测${run - 1}-${total - 1}@`)
     await p.waitForTimeout(500)
     await p.evaluate(({ sel, tag }) => {
       const w = window as unknown as { __seen: Map<number, number>; __long: number }
