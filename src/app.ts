@@ -42,6 +42,20 @@ function afterLoad(work: () => Promise<void>): Promise<void> {
 }
 
 /**
+ * Starts the chat layer for a signed-in start once the local store is open. Its
+ * sign-in needs the token from the store anyway, and the layer's files would
+ * otherwise share the phone's bandwidth with the store's engine that every
+ * first call of the workbench waits for. (A store that fails to open leaves
+ * the chat layer to report its own failure.)
+ */
+export function startChatWhenStoreOpen(): ReturnType<typeof startChat> {
+  return localStore
+    .init()
+    .catch(() => undefined)
+    .then(startChat)
+}
+
+/**
  * What the shell asks of the local store and the chat sign-in. The store's
  * WebAssembly engine is fetched at once when a doctor is signed in (every call
  * needs the token it keeps), else a while after the sign-in page has loaded,
@@ -51,7 +65,7 @@ export const appServices = {
   initStore: (): Promise<void> => (readStoredProfile() ? localStore.init() : afterLoad(() => localStore.init())),
   isChatReady: (): boolean => loadedChat()?.isChatReady() ?? false,
   autoChatSignIn: async (): Promise<void> => {
-    if (readStoredProfile()) await (await startChat()).autoChatSignIn()
+    if (readStoredProfile()) await (await startChatWhenStoreOpen()).autoChatSignIn()
   },
 }
 

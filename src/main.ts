@@ -4,18 +4,17 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import AppRoot from './AppRoot.vue'
-import { App } from './app'
 import { startAppLifecycle } from '@/platform/hooks'
 import { startNavigation } from '@/platform/navigation'
 import { ENTRY_ROUTE, LOGIN_ROUTE } from '@/platform/pages'
 import { readStoredProfile } from '@/common/session'
-import { startChat } from '@/common/chat-start'
+import { App, startChatWhenStoreOpen } from './app'
 
-// A signed-in start loads the chat layer beside the first page; without a
+// A signed-in start loads the chat layer once the local store is open; without a
 // sign-in the workbench would only send the doctor on to the sign-in page,
 // so the start goes there at once.
 const signedIn = !!readStoredProfile()
-if (signedIn) void startChat().catch((e) => console.error('[app] chat layer failed to load', e))
+if (signedIn) void startChatWhenStoreOpen().catch((e) => console.error('[app] chat layer failed to load', e))
 else if (['', '/', '/' + ENTRY_ROUTE].includes(location.hash.replace(/^#/, ''))) {
   history.replaceState(history.state, '', '#/' + LOGIN_ROUTE)
 }

@@ -101,12 +101,28 @@ export function setPageResolver(fn: (route: string) => Promise<Component>): void
 /** Delay before the chat pages are fetched, so the page asking for them draws first. */
 export const PRELOAD_DELAY_MS = 1000
 
-/** Loads every chat page ahead of use (they form one chunk), once the page asking has drawn. */
+/** Runs `fn` when the browser is idle (soon at the latest), else after the current task. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: PRELOAD_DELAY_MS })
+  else setTimeout(fn, 0)
+}
+
+/**
+ * Loads every chat page ahead of use (they form one chunk), once the page asking
+ * has drawn. Each page's import resolves and links its own list of files, so
+ * they are started one per idle moment, not all in one long task that would
+ * hold up the doctor's first taps.
+ */
 export function preloadChatPages(): void {
   setTimeout(() => {
-    for (const [key, load] of Object.entries(loaders)) {
-      if (key.startsWith('../chatkit/')) void load().catch(() => undefined)
+    const queue = Object.entries(loaders).filter(([key]) => key.startsWith('../chatkit/'))
+    const next = (): void => {
+      const entry = queue.shift()
+      if (!entry) return
+      void entry[1]().catch(() => undefined)
+      whenIdle(next)
     }
+    whenIdle(next)
   }, PRELOAD_DELAY_MS)
 }
 

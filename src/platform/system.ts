@@ -18,7 +18,8 @@ export interface SystemInfo {
 /** The app column's width: the window, at most 750 CSS px on a desktop. */
 export const MAX_APP_WIDTH = 750
 
-const version = () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')
+/** The app's own version, e.g. "1.2.3" (reads nothing of the window, unlike getSystemInfo). */
+export const appVersion = (): string => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')
 
 export function versionCode(v: string): number {
   const [major = 0, minor = 0, patch = 0] = v.split('.').map((p) => Number.parseInt(p, 10) || 0)
@@ -30,8 +31,8 @@ export function getSystemInfo(): SystemInfo {
   return {
     brand: import.meta.env.VITE_DEVICE_BRAND ?? '',
     platform: /iphone|ipad/i.test(w?.navigator.userAgent ?? '') ? 'ios' : 'android',
-    appVersion: version(),
-    appVersionCode: versionCode(version()),
+    appVersion: appVersion(),
+    appVersionCode: versionCode(appVersion()),
     windowWidth: Math.min(w?.innerWidth ?? 375, MAX_APP_WIDTH),
     windowHeight: w?.innerHeight ?? 667,
     screenWidth: w?.screen?.width ?? 375,

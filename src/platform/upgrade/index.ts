@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { REQUEST_TIMEOUT_MS } from '../http'
-import { getSystemInfo } from '../system'
+import { appVersion } from '../system'
 import { navigateTo } from '../navigation'
 import { UPGRADE_ROUTE } from '../pages'
 
@@ -69,7 +69,9 @@ function readManifest(body: unknown): UpgradeInfo {
  * cannot be read or names no valid version.
  */
 export async function checkAppUpdate(source: string = manifestUrl()): Promise<UpgradeResult> {
-  const current = getSystemInfo().appVersion
+  // Only the version: the window's sizes would force a layout in the middle of
+  // the workbench's first render.
+  const current = appVersion()
   if (!source) return { status: 'unchecked', current }
   // Like every other request, the check gives up after a minute.
   const res = await fetch(source, { cache: 'no-store', signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
