@@ -407,6 +407,16 @@ function onPopState(e: PopStateEvent): void {
     window.history.replaceState({ depth: history.depth() }, '', history.hash())
     return
   }
+  // An address typed or followed while the app runs (an entry the stack never
+  // made): its page opens over the current one, as a link inside the app would.
+  const typed = e.state === null ? parseUrl(window.location.hash.replace(/^#/, '')) : undefined
+  const typedEntry = typed?.route ? findPage(typed.route) : undefined
+  if (typedEntry && typedEntry.tab === undefined && window.location.hash !== history.hash()) {
+    const url = window.location.hash.replace(/^#/, '')
+    window.history.replaceState({ depth: history.depth() }, '', history.hash())
+    void navigateTo(url.startsWith('/') ? url : `/${url}`)
+    return
+  }
   const depth = Number((e.state as { depth?: number } | null)?.depth ?? 1)
   const current = history.depth()
   if (depth < current) {

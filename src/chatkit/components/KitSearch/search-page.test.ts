@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import {
+  ChatStore, ConversationModel, KitGlobal, MessageModel, MessageService, StoreName,
+  type ModelHost, type SearchCloudParams, type SearchCloudResult,
+} from '@/chat-engine'
+import { mountPage } from '../../../../tests/unit/mount-page'
+import KitSearch from './index.vue'
+
+vi.mock('@/chatkit/utils/open-chat', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/chatkit/utils/open-chat')>()),
+  openChat: vi.fn(async () => undefined),
+}))
+
+const ROUTE = 'chatkit/components/KitSearch/index'
+const mounted: ReturnType<typeof mountPage>[] = []
+const open = (query: Record<string, string> = {}) => {
+  const m = mountPage(KitSearch, ROUTE, query)
+  mounted.push(m)
+  return m
+}
+const host = {} as ModelHost
+
+function message(id: string, text: string, conversationID = 'C2C3001'): MessageModel {
+  return new MessageModel(host, { ID: id, conversationID, type: 'TextElem', flow: 'in', from: '3001', to: 'd', nick: '张雨桐', time: 1_773_800_000, payload: { text } })
+}
+
+function entry(id: string, texts: string[]) {
+  const conversation = new ConversationModel(host, { conversationID: `C2C${id}`, type: 'C2C', userProfile: { userID: id, nick: `患者${id}`, avatar: '' } })
+  return { conversation, messageCount: texts.length, messageList: texts.map((t, i) => message(`${id}-${i}`, t, `C2C${id}`)) }
+}
+
+const answer = (data: Partial<SearchCloudResult>) => ({ code: 0 as const, data: { searchResultList: [], totalCount: 0, ...data } })
+
+/** Search calls that wait until the test answers them. */
+function deferredSearch() {
+  const calls: { params: SearchCloudParams; resolve: (v: ReturnType<typeof answer>) => void; reject: (e: unknown) => void }[] = []
+  vi.spyOn(MessageService, 'searchCloudMessages').mockImplementation(
+    (params) => new Promise((resolve, reject) => calls.push({ params, resolve, reject })),
+  )
+  return calls
+}
+
+async function typeAndConfirm(wrapper: ReturnType<typeof mountPage>['wrapper'], text: string) {
+  const input = wrapper.find('input.search-input__field')
+  await input.trigger('focus')
+  await input.setValue(text)
+  await wrapper.find('form.search-input').trigger('submit')
+}
+
+const toast = vi.fn()
+beforeEach(() => {
+  vi.useFakeTimers()
+  KitGlobal.showToast = toast
+  ChatStore.update(StoreName.CONV, 'currentConversationID', 'C2C3001')
+})
+afterEach(() => {
+  for (const m of mounted.splice(0)) m.wrapper.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  toast.mockReset()
+  delete KitGlobal.showToast
+  document.body.innerHTML = ''
+})
+
+describe('search over all conversations', () => {
+  it('asks 500 ms after the input is confirmed and drops a late answer of an earlier search', async () => {
+    const calls = deferredSearch()
+    const { wrapper } = open({ searchType: 'global' })
+    await typeAndConfirm(wrapper, '胃')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(calls).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls[0].params).toMatchObject({ keywordList: ['胃'], keywordListMatchType: 'and' })
+    expect(calls[0].params).not.toHaveProperty('conversationID')
+    await typeAndConfirm(wrapper, '医生')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(calls).toHaveLength(2)
+    calls[1].resolve(answer({ searchResultList: [entry('3002', ['谢谢医生', '医生好'])], totalCount: 2 }))
+    await flushPromises()
+    calls[0].resolve(answer({ searchResultList: [entry('3001', ['胃胀'])], totalCount: 1 }))
+    await flushPromises()
+    const names = wrapper.findAll('.search-item__name').map((n) => n.text())
+    expect(names).toEqual(['患者3002'])
+    expect(wrapper.find('.search-item__abstract').text()).toBe('2条相关结果')
+  })
+
+  it('shows 3 of 7 with 查看更多, which shows all 7 without asking again', async () => {
+    const calls = deferredSearch()
+    const { wrapper } = open({ searchType: 'global' })
+    await typeAndConfirm(wrapper, '医生')
+    await vi.advanceTimersByTimeAsync(500)
+    calls[0].resolve(answer({ searchResultList: ['1', '2', '3', '4', '5', '6', '7'].map((id) => entry(id, ['医生您好'])), totalCount: 7, cursor: '10' }))
+    await flushPromises()
+    expect(wrapper.findAll('.search-item')).toHaveLength(3)
+    await wrapper.find('.search-more-entry').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(wrapper.findAll('.search-item')).toHaveLength(7)
+    expect(calls).toHaveLength(1)
+    // Widened, its own more entry pages with the cursor.
+    await wrapper.find('.search-more-entry').trigger('click')
+    expect(calls[1].params).toMatchObject({ cursor: '10', messageTypeList: expect.arrayContaining(['TextElem']) })
+  })
+
+  it('draws highlights as text, never as markup', async () => {
+    const calls = deferredSearch()
+    const { wrapper } = open({ searchType: 'global' })
+    await typeAndConfirm(wrapper, '<b>')
+    await vi.advanceTimersByTimeAsync(500)
+    calls[0].resolve(answer({ searchResultList: [entry('1', ['看<b>这里</b><img src=x onerror=alert(1)>'])], totalCount: 1 }))
+    await flushPromises()
+    const abstract = wrapper.find('.search-item__abstract')
+    expect(abstract.find('b').exists()).toBe(false)
+    expect(abstract.find('img').exists()).toBe(false)
+    expect(abstract.find('.search-abstract__hit').text()).toBe('<b>')
+    expect(abstract.text()).toContain('<img src=x onerror=alert(1)>')
+  })
+})
+
+describe('search inside a conversation', () => {
+  it('lists the conversation at once, then searches each change without delay; a failure says why', async () => {
+    const calls = deferredSearch()
+    const { wrapper } = open()
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+    expect(calls[0].params).toMatchObject({ conversationID: 'C2C3001' })
+    expect(calls[0].params).not.toHaveProperty('keywordList')
+    await typeAndConfirm(wrapper, '胃')
+    await flushPromises()
+    expect(calls[1].params).toMatchObject({ conversationID: 'C2C3001', keywordList: ['胃'] })
+    calls[1].reject({ code: 2801, message: '网络不通' })
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith({ message: '消息云端搜索失败：网络不通', type: 'error', duration: 3000 })
+    expect(wrapper.find('.search-empty').text()).toContain('暂无搜索结果')
+  })
+
+  it('locating a message hides the search and asks the chat for the history around it', async () => {
+    const calls = deferredSearch()
+    const { wrapper } = open()
+    await flushPromises()
+    const found = message('m1', '我胃胀痛两周了')
+    calls[0].resolve(answer({ searchResultList: [{ ...entry('3001', []), messageList: [found], messageCount: 1 }], totalCount: 1 }))
+    await flushPromises()
+    await wrapper.find('.search-item').trigger('click')
+    await flushPromises()
+    expect(ChatStore.getData(StoreName.CHAT, 'messageSource')).toBe(found)
+    expect(wrapper.find('.search-container').exists()).toBe(false)
+    ChatStore.update(StoreName.CHAT, 'messageSource', undefined)
+  })
+})

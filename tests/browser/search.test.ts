@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { onRoute, openPhone, until } from './harness'
+import { CHAT_ROUTE, chatEngineAs, chatSuite, openChatByPush } from './patient'
+import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
+
+// Message search, reached by its address as nothing in the app links to it:
+// inside a patient's chat, where a found message opens the chat around it,
+// and over all the doctor's conversations, down to one conversation's results
+// and into its chat.
+
+const SEARCH = 'chatkit/components/KitSearch/index'
+const s = chatSuite()
+
+/** Follows an address inside the running app, as a link would. */
+async function follow(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${route}`)
+  await onRoute(page, route.split('?')[0])
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  const input = page.locator(`.page-host[data-route="${SEARCH}"] input.search-input__field`)
+  await input.click()
+  await input.fill(text)
+  await input.press('Enter')
+}
+
+describe('message search', () => {
+  it("finds 胃 in 张雨桐's chat and opens the chat around that message, highlighted", async () => {
+    const { h } = s
+    // The patient writes on after the message looked for, so that it lies beyond the newest page.
+    const patient = (s.patient = await chatEngineAs(s.h, '3001'))
+    await patient.ConversationService.switchConversation(`C2C${DOCTOR_AUDITED}`)
+    for (let i = 1; i <= 24; i++) await patient.MessageService.sendTextMessage({ to: DOCTOR_AUDITED, conversationType: 'C2C', payload: { text: `第${i}次补充：今天好多了` } })
+    s.phone = await openPhone(h)
+    const { page } = s.phone
+    const chat = await openChatByPush(h, page, '3001')
+    await chat.locator('.message-row', { hasText: '第24次补充' }).waitFor()
+
+    await follow(page, SEARCH)
+    const view = page.locator(`.page-host[data-route="${SEARCH}"]`)
+    await view.locator('.search-container__head', { hasText: '搜索会话内容' }).waitFor()
+    // Opened, it lists the conversation's messages at once.
+    await view.locator('.search-item', { hasText: '第24次补充' }).waitFor()
+    await search(page, '胃')
+    const found = view.locator('.search-item', { hasText: '胃胀痛两周' })
+    await found.waitFor()
+    await until(() => view.locator('.search-item').count(), (n) => n === 1, 'one message with 胃')
+    expect(await found.locator('.search-abstract__hit').allTextContents()).toEqual(['胃'])
+    expect(await found.locator('.search-abstract__hit').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 122, 255)')
+    await s.phone.shot('search-conversation')
+
+    await found.click()
+    await onRoute(page, CHAT_ROUTE)
+    const row = chat.locator('.message-row', { hasText: '胃胀痛两周' })
+    await row.locator('.message-bubble__content--blink').waitFor()
+    const box = await row.boundingBox()
+    expect(box && box.y > 0 && box.y < 844).toBe(true)
+    await s.phone.shot('search-located')
+    s.phone.assertClean()
+  })
+
+  it('searches 医生 over all conversations, widens the overview, opens one conversation and enters its chat', async () => {
+    const { h } = s
+    s.phone = await openPhone(h)
+    const { page } = s.phone
+    await openChatByPush(h, page, '3003')
+    await follow(page, `${SEARCH}?searchType=global`)
+    const view = page.locator(`.page-host[data-route="${SEARCH}"]`)
+    await search(page, '医生')
+    const group = view.locator('.search-group', { hasText: '全部' })
+    await group.locator('.search-item').first().waitFor()
+    expect(await group.locator('.search-item__name').allTextContents()).toEqual(['张雨桐', '赵建国'])
+    // One match shows the message, several their count.
+    expect(await group.locator('.search-item', { hasText: '张雨桐' }).locator('.search-item__abstract').textContent()).toContain('医生您好')
+    expect(await group.locator('.search-item', { hasText: '赵建国' }).locator('.search-item__abstract').textContent()).toBe('2条相关结果')
+    await s.phone.shot('search-global')
+
+    await group.locator('.search-more-entry', { hasText: '查看更多全部' }).click()
+    await until(() => group.locator('.search-more-entry').count(), (n) => n === 0, 'the overview widened to every conversation')
+    await group.locator('.search-item', { hasText: '赵建国' }).click()
+    const head = view.locator('.search-detail__head')
+    await until(() => head.locator('.search-detail__title').textContent(), (t) => t?.replace(/\s/g, '') === '2条与"医生"相关的结果', 'the detail header')
+    await until(() => view.locator('.search-item').count(), (n) => n === 2, "赵建国's two messages")
+    await s.phone.shot('search-detail')
+
+    await head.locator('.search-detail__enter').click()
+    await onRoute(page, CHAT_ROUTE)
+    const chat = page.locator(`.page-host[data-route="${CHAT_ROUTE}"]`).last()
+    await chat.locator('.message-row', { hasText: '谢谢医生' }).waitFor()
+    expect(await chat.locator('.std-bar__title').textContent()).toBe('赵建国')
+    await s.phone.shot('search-entered')
+    s.phone.assertClean()
+  })
+})
