@@ -42,6 +42,11 @@ describe('message search', () => {
     await view.locator('.search-container__head', { hasText: '搜索会话内容' }).waitFor()
     // Opened, it lists the conversation's messages at once.
     await view.locator('.search-item', { hasText: '第24次补充' }).waitFor()
+    await view.locator('.search-container__all').click()
+    await view.locator('.date-range-picker').waitFor()
+    await s.phone.shot('search-date-picker')
+    await view.locator('.search-container__picker-close').click()
+    await view.locator('.search-container__all').waitFor()
     await search(page, '胃')
     const found = view.locator('.search-item', { hasText: '胃胀痛两周' })
     await found.waitFor()

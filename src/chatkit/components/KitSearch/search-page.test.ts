@@ -148,3 +148,37 @@ describe('search inside a conversation', () => {
     ChatStore.update(StoreName.CHAT, 'messageSource', undefined)
   })
 })
+
+describe('time filter', () => {
+  it('restricts to today, returns to all from its label, and searches a picked range until the picker is closed', async () => {
+    vi.setSystemTime(new Date(2026, 2, 18, 10))
+    const calls = deferredSearch()
+    const { wrapper } = open()
+    await flushPromises()
+    const last = () => calls[calls.length - 1].params
+    expect(last()).not.toHaveProperty('timePosition')
+    await wrapper.find('.search-container__time[data-key="today"]').trigger('click')
+    await flushPromises()
+    const now = Math.round(new Date(2026, 2, 18, 10).getTime() / 1000)
+    expect(last()).toMatchObject({ timePosition: now, timePeriod: 10 * 3600 })
+    // The label first returns to every time; only a second tap opens the picker.
+    await wrapper.find('.search-container__all').trigger('click')
+    await flushPromises()
+    expect(last()).not.toHaveProperty('timePosition')
+    expect(wrapper.find('.date-range-picker').exists()).toBe(false)
+    await wrapper.find('.search-container__all').trigger('click')
+    const day = (d: number) => wrapper.findAll('.date-table__cell:not(.date-table__cell--dim)').find((c) => c.text() === String(d))!
+    await day(3).trigger('click')
+    await day(5).trigger('click')
+    await flushPromises()
+    const end = Math.round(new Date(2026, 2, 5, 23, 59, 59).getTime() / 1000)
+    expect(last()).toMatchObject({ timePosition: end, timePeriod: end - Math.round(new Date(2026, 2, 3).getTime() / 1000) })
+    expect(day(4).classes()).toContain('date-table__cell--range')
+    const asked = calls.length
+    await wrapper.find('.search-container__picker-close').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.date-range-picker').exists()).toBe(false)
+    expect(calls.length).toBeGreaterThan(asked)
+    expect(last()).not.toHaveProperty('timePosition')
+  })
+})
