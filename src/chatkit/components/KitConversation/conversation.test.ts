@@ -38,6 +38,9 @@ function conv(id: string, fields: Partial<ConversationModel> = {}): Conversation
   })
 }
 
+/** The conversation with a newer last message. */
+const moved = (id: string) => conv(id, { lastMessage: { messageForShow: '新消息', lastTime: 1, lastSequence: 2, fromAccount: id.slice(3), type: 'TextElem', isRevoked: false, payload: {} } })
+
 const setList = async (list: ConversationModel[]) => {
   ChatStore.update(StoreName.CONV, 'conversationList', list)
   await flushPromises()
@@ -76,16 +79,26 @@ describe('consult status', () => {
     expect(mounted!.wrapper.find('.conversation-row__pill.is-running').exists()).toBe(true)
   })
 
-  it.each([
-    ['a failure', () => check.mockRejectedValueOnce({ code: 'B0001', msg: '系统繁忙' })],
-    ['an answer without data', () => check.mockResolvedValueOnce({ code: '200', msg: '', data: null })],
-  ])('%s replaces the map: every row shows "已结束"', async (_, next) => {
+  it('reads a conversation that an answer without data does not name as ended', async () => {
+    await openTab([conv('C2C1')], { C2C1: '1' })
+    expect(pills()).toEqual(['咨询中'])
+    check.mockResolvedValueOnce({ code: '200', msg: '', data: null })
+    await setList([conv('C2C1'), conv('C2C2')])
+    expect(pills()).toEqual(['已结束', '已结束'])
+  })
+
+  it('keeps what it knew through a failed check, shows no state it does not know, and asks again with the next change', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await openTab([conv('C2C1')], { C2C1: '1' })
     expect(pills()).toEqual(['咨询中'])
-    next()
-    await setList([conv('C2C1'), conv('C2C2')])
-    expect(pills()).toEqual(['已结束', '已结束'])
+    check.mockRejectedValueOnce({ code: 'B0001', msg: '系统繁忙' })
+    await setList([moved('C2C1'), conv('C2C2')])
+    // a running chat is not read as ended because a lookup failed; the new one waits unmarked
+    expect(pills()).toEqual(['咨询中'])
+    check.mockResolvedValueOnce({ code: '200', msg: '', data: { C2C1: '1', C2C2: '1' } })
+    await setList([moved('C2C1'), conv('C2C2'), conv('C2C3')])
+    expect(check.mock.calls.at(-1)![0].split(',').sort()).toEqual(['C2C1', 'C2C2', 'C2C3'])
+    expect(pills()).toEqual(['咨询中', '咨询中', '已结束'])
     warn.mockRestore()
   })
 

@@ -10,7 +10,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 /** The most conversation IDs the server takes in one check. */
 export const STATUS_PAGE = 1000
 
-/** Conversation ID to the server's status text ("1" running); a named ID whose check failed reads "". */
+/** Conversation ID to the server's status text ("1" running); an ID the answer did not name reads "". */
 export type StatusMap = Readonly<Record<string, string>>
 
 export interface ConsultStatus {
@@ -26,6 +26,8 @@ export function createConsultStatus(check: (joined: string) => Promise<{ data?: 
   const map = shallowRef<StatusMap>({})
   /** Waiting to be checked, in the order they were asked for. */
   const waiting = new Set<string>()
+  /** Named in a check that failed: asked again with the next request. */
+  const unanswered = new Set<string>()
   let inFlight = false
   let visible: () => readonly string[] = () => []
 
@@ -54,9 +56,10 @@ export function createConsultStatus(check: (joined: string) => Promise<{ data?: 
       .then(
         (res) => settle(page, res?.data ?? {}),
         (e: unknown) => {
-          // The request routine has shown the failure; these rows read "已结束" until they change again.
+          // A failed check says nothing about these chats: each keeps the state it had (a new
+          // one shows none) and is asked again with the next change, not read as ended.
           console.warn('[KitConversation] consult status check failed:', e)
-          settle(page, {})
+          for (const id of page) unanswered.add(id)
         },
       )
       .finally(() => {
@@ -68,6 +71,8 @@ export function createConsultStatus(check: (joined: string) => Promise<{ data?: 
   return {
     map,
     request(ids) {
+      for (const id of unanswered) waiting.add(id)
+      unanswered.clear()
       for (const id of ids) if (id) waiting.add(id)
       pump()
     },
