@@ -24,7 +24,7 @@ export const PERMISSION_TABLE: Readonly<Record<string, string>> = Object.fromEnt
 )
 
 /** Prescribing hand-off keys, and the forms' drafts, that never outlive a run of the app. */
-export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft', 'articleDraft', 'articleGatherDraft', 'profileDraft', 'bulletinDraft'] as const
+export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft', 'articleDraft', 'articleGatherDraft', 'profileDraft', 'bulletinDraft', 'questionnaireDraft'] as const
 
 export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 

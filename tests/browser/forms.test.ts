@@ -66,8 +66,16 @@ describe('consultation forms', () => {
     await page.locator('.app-toast').waitFor({ state: 'detached' })
     await suite.phone.shot('forms-editor')
 
+    // a reload of the tab is not a new launch: the form is found as it stood
+    await page.reload()
+    await onRoute(page, EDITOR)
+    await until(() => editor.locator('[data-field="name"] input').inputValue(), (v) => v === NAME, 'the name kept through the reload')
+    expect(await editor.locator('.form-editor__question-head').allTextContents()).toEqual(['第1题: 单选题'])
+
     await editor.locator('.form-editor__save').click()
-    await onRoute(page, LIST)
+    // after the reload the editor stood at the bottom of the stack, so back leads to the workbench
+    await onRoute(page, 'pages/tabbar/home/home')
+    await openByAddress(suite.h, page, LIST)
     const row = host(LIST).locator('.forms__row', { hasText: NAME })
     await row.locator('.forms__status', { hasText: '未发布' }).click()
     await row.locator('.forms__status', { hasText: '已发布' }).waitFor()
