@@ -6,8 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxPlugin } from './sandbox/vite-plugin.ts'
 import { precompress } from './scripts/precompress.ts'
-import { wasmPreload } from './scripts/wasm-preload.ts'
 import { entryPreloadFilter } from './scripts/preload-deps.ts'
+import { startPreload } from './scripts/start-preload.ts'
 import { iconFontFile } from './scripts/icon-font-file.ts'
 
 const preloadFilter = entryPreloadFilter()
@@ -21,8 +21,8 @@ export default defineConfig(({ command }) => ({
     // The local stand-in servers share the app's origin in dev and preview only.
     ...(command === 'serve' && !process.env.VITEST ? [sandboxPlugin()] : []),
     iconFontFile(),
-    // SQLite's engine fetched at once on a signed-in start (the platform storage's key of the profile).
-    wasmPreload({ whenStored: 'tavirel:doctorInfo' }),
+    // The workbench's chunks fetched with the entry on a signed-in start there (the profile's key in the platform storage).
+    startPreload({ whenStored: 'tavirel:doctorInfo', page: 'src/pages/tabbar/home/home.vue', routes: ['', '/', '/pages/tabbar/home/home'] }),
     preloadFilter.plugin,
     // Brotli and gzip copies of the build, served as they are by `npm start`.
     precompress(),

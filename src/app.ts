@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
 import { localStore } from '@/common/sqlite'
 import { readStoredProfile } from '@/common/session'
-import { loadedChat, startChat } from '@/common/chat-start'
+import { loadedChat, startChat, whenFirstCallsDone } from '@/common/chat-start'
 import { isTabReload } from '@/platform/launch'
 
 // The application object: launch, show, hide and exit.
@@ -42,30 +42,28 @@ function afterLoad(work: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Starts the chat layer for a signed-in start once the local store is open. Its
- * sign-in needs the token from the store anyway, and the layer's files would
- * otherwise share the phone's bandwidth with the store's engine that every
- * first call of the workbench waits for. (A store that fails to open leaves
- * the chat layer to report its own failure.)
+ * Starts the chat layer for a signed-in start once the first page has had its
+ * first answers: its sign-in reads the profile from the local store's file
+ * without waiting for the store's engine, and its files would otherwise take
+ * the link from the workbench's calls.
  */
-export function startChatWhenStoreOpen(): ReturnType<typeof startChat> {
-  return localStore
-    .init()
-    .catch(() => undefined)
-    .then(startChat)
+export function startChatInTurn(): ReturnType<typeof startChat> {
+  return whenFirstCallsDone().then(startChat)
 }
 
 /**
  * What the shell asks of the local store and the chat sign-in. The store's
- * WebAssembly engine is fetched at once when a doctor is signed in (every call
- * needs the token it keeps), else a while after the sign-in page has loaded,
- * ready for the sign-in (which waits for it if it comes sooner); the chat layer is loaded only for a signed-in doctor.
+ * WebAssembly engine is fetched a while after the first page has loaded (and,
+ * signed in, after its first calls): reads before it come from the store's
+ * file, and anything that writes waits for the engine if it comes sooner. The
+ * chat layer is loaded only for a signed-in doctor.
  */
 export const appServices = {
-  initStore: (): Promise<void> => (readStoredProfile() ? localStore.init() : afterLoad(() => localStore.init())),
+  initStore: (): Promise<void> =>
+    (readStoredProfile() ? whenFirstCallsDone() : Promise.resolve()).then(() => afterLoad(() => localStore.init())),
   isChatReady: (): boolean => loadedChat()?.isChatReady() ?? false,
   autoChatSignIn: async (): Promise<void> => {
-    if (readStoredProfile()) await (await startChatWhenStoreOpen()).autoChatSignIn()
+    if (readStoredProfile()) await (await startChatInTurn()).autoChatSignIn()
   },
 }
 

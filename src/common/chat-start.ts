@@ -22,3 +22,19 @@ export function startChat(): Promise<ChatBoot> {
 export function loadedChat(): ChatBoot | undefined {
   return loaded
 }
+
+// On a slow link the first page's own calls (the workbench's refresh) go
+// before what the start can fetch later: the chat layer, the chat pages and
+// the local store's engine. A start on another page marks them done at once.
+let firstCallsDone!: () => void
+const firstCalls = new Promise<void>((resolve) => (firstCallsDone = resolve))
+
+/** The first page has had the answers it shows first (or given up on them). */
+export function markFirstCallsDone(): void {
+  firstCallsDone()
+}
+
+/** Resolves once the first page has had its first answers. */
+export function whenFirstCallsDone(): Promise<void> {
+  return firstCalls
+}

@@ -81,6 +81,7 @@ const store = (): Persistence =>
 /** Replaces where databases are kept (tests use a fresh in-memory one). */
 export function setPersistence(p: Persistence): void {
   persistence = p
+  files.clear()
 }
 
 let engine: Promise<SqlJsStatic> | undefined
@@ -101,6 +102,8 @@ function loadEngine(): Promise<SqlJsStatic> {
 interface OpenDb {
   path: string
   db?: Database
+  /** A statement that may change the database has been issued. */
+  changeIssued: boolean
   opening: Promise<void>
   /** Tail of the statement queue. */
   tail: Promise<unknown>
@@ -123,16 +126,42 @@ export function open(name: string, path: string): Promise<void> {
   const existing = databases.get(name)
   if (existing && existing.path === path) return existing.opening
   if (existing) return Promise.reject(new Error(`database ${name} is open at another path`))
-  const entry: OpenDb = { path, opening: Promise.resolve(), tail: Promise.resolve(), dirty: false }
+  const entry: OpenDb = { path, opening: Promise.resolve(), tail: Promise.resolve(), dirty: false, changeIssued: false }
   entry.opening = (async () => {
-    const SQL = await loadEngine()
-    const bytes = await store().load(path)
+    const [SQL, bytes] = await Promise.all([loadEngine(), fileOf(path)])
     entry.db = bytes ? new SQL.Database(bytes) : new SQL.Database()
+    // From now on the engine is the truth; a later open reads the disk again.
+    files.delete(path)
   })()
   entry.opening.catch(() => databases.delete(name))
   entry.tail = entry.opening.catch(() => undefined)
   databases.set(name, entry)
   return entry.opening
+}
+
+/** Database files read from disk and not yet taken by an open engine. */
+const files = new Map<string, Promise<Uint8Array | undefined>>()
+
+function fileOf(path: string): Promise<Uint8Array | undefined> {
+  let file = files.get(path)
+  if (!file) {
+    file = store().load(path)
+    files.set(path, file)
+    file.catch(() => files.delete(path))
+  }
+  return file
+}
+
+/**
+ * The database's file as last written to disk, for reading it before the
+ * engine has loaded; undefined when it may no longer be the truth: the engine
+ * has opened it, or a statement that may change it has been issued. The read
+ * is shared with the engine's open.
+ */
+export function storedFile(name: string, path: string): Promise<Uint8Array | undefined> | undefined {
+  const e = databases.get(name)
+  if (e && (e.path !== path || e.db || e.changeIssued)) return undefined
+  return fileOf(path)
 }
 
 export function isOpen(name: string, path: string): boolean {
@@ -205,6 +234,7 @@ export function execute(name: string, sql: string, params: SqlValue[] = []): Pro
   } catch (err) {
     return Promise.reject(err)
   }
+  if (!READ_ONLY.test(sql)) e.changeIssued = true
   return enqueue(e, () => {
     const db = dbOf(e)
     // A statement changed the database when it changed rows or the schema (a
@@ -252,5 +282,6 @@ export function close(name: string): Promise<void> {
     if (e.dirty && e.db) await store().save(e.path, e.db.export())
     e.db?.close()
     databases.delete(name)
+    files.delete(e.path)
   })
 }

@@ -1,5 +1,6 @@
 import * as sqlite from '@/platform/sqlite'
 import type { Row, SqlValue } from '@/platform/sqlite'
+import { NOT_UNDERSTOOD, readKeyValue, type FileAnswer } from './file-reader'
 
 // SQLite helpers over the platform database, and the key-value store that
 // keeps the access token and the signed-in doctor's profile. Values are always
@@ -10,6 +11,8 @@ export const DB_PATH = '_doc/tovu.db'
 export const TABLE = 'local_storage'
 export const INDEX = 'local_storage_idx_key'
 const COLUMNS = 'id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,  key TEXT UNIQUE NOT NULL,  value TEXT NOT NULL,  createTime TEXT '
+/** The key-value table as the file reader finds it (the schema keeps the statement without IF NOT EXISTS). */
+const STORE_FILE_TABLE = { table: TABLE, createSql: `CREATE TABLE ${TABLE} (${COLUMNS})`, keyColumn: 1, valueColumn: 2 }
 
 export type { Row, SqlValue }
 export type OrderDirection = 'ASC' | 'DESC'
@@ -204,6 +207,24 @@ export interface StoreRow {
 // the key has started.
 const known = new Map<string, string | undefined>()
 const writes = new Map<string, number>()
+/** A change has been asked of the store whose keys are not known (a delete by id). */
+let blindChange = false
+
+/**
+ * Before the engine has loaded, a key's value as the database file on disk
+ * holds it: while no change has been asked of the store, the file is what the
+ * engine would open. NOT_UNDERSTOOD sends the caller to the engine.
+ */
+async function readFromFile(key: string): Promise<FileAnswer> {
+  if (blindChange || writes.has(key) || deferredDeletes.size) return NOT_UNDERSTOOD
+  const file = sqlite.storedFile(DB_NAME, DB_PATH)
+  if (!file) return NOT_UNDERSTOOD
+  try {
+    return readKeyValue(await file, STORE_FILE_TABLE, key)
+  } catch {
+    return NOT_UNDERSTOOD
+  }
+}
 
 function writing(key: string): number {
   known.delete(key)
@@ -244,10 +265,13 @@ export const localStore = {
   async selectValueByKey(key: string): Promise<string | undefined> {
     if (known.has(key)) return known.get(key)
     const n = writes.get(key) ?? 0
-    await ready()
-    const rows = await querySql(`SELECT value FROM ${TABLE} WHERE key = ?`, [key])
-    const v = rows[0]?.value
-    const value = v == null ? undefined : String(v)
+    let value = await readFromFile(key)
+    if (value === NOT_UNDERSTOOD) {
+      await ready()
+      const rows = await querySql(`SELECT value FROM ${TABLE} WHERE key = ?`, [key])
+      const v = rows[0]?.value
+      value = v == null ? undefined : String(v)
+    }
     if ((writes.get(key) ?? 0) === n) known.set(key, value)
     return value
   },
@@ -264,6 +288,7 @@ export const localStore = {
   async deleteById(id: number | string): Promise<sqlite.ExecResult> {
     // Which key the row holds is not known here: forget them all.
     for (const key of [...known.keys()]) writing(key)
+    blindChange = true
     await ready()
     return deleteRows(TABLE, { id: Number(id) })
   },

@@ -174,6 +174,60 @@ describe('deletes before the store opens', () => {
   })
 })
 
+describe('reads before the engine has loaded', () => {
+  async function signedInBefore(): Promise<void> {
+    const first = await launch()
+    await first.store.localStore.save('token', 'tok')
+    await first.store.localStore.save('doctorInfo', encodeURIComponent(JSON.stringify({ name: '张医生', bio: '医'.repeat(3000) })))
+    await first.platform.close(first.store.DB_NAME)
+  }
+
+  it('answer from the file on disk without opening the store, then from memory', async () => {
+    await signedInBefore()
+    const { store, platform } = await launch()
+    const select = vi.spyOn(platform, 'select')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('tok')
+    const profile = JSON.parse(decodeURIComponent((await store.localStore.selectValueByKey('doctorInfo'))!))
+    expect(profile.bio).toHaveLength(3000)
+    await expect(store.localStore.selectValueByKey('absent')).resolves.toBeUndefined()
+    expect(store.isDatabaseOpen()).toBe(false)
+    expect(select).not.toHaveBeenCalled()
+    // The engine, once open, agrees and has nothing new to say.
+    await store.localStore.init()
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('tok')
+    expect(select).not.toHaveBeenCalledWith(store.DB_NAME, expect.stringContaining('WHERE key'), ['token'])
+  })
+
+  it('go to the engine once a change has been asked of the store', async () => {
+    const cases: [string, (store: Store) => unknown, string, string | undefined][] = [
+      ['a save of the key', (s) => s.localStore.save('token', 'new'), 'token', 'new'],
+      ['a delete queued for the open', (s) => s.localStore.deleteWhenOpen('token'), 'token', undefined],
+      ['a delete by id', (s) => s.localStore.deleteById(1), 'token', undefined],
+      ['a statement of its own', (s) => (s.localStore.init(), s.executeSql("UPDATE local_storage SET value = 'sql' WHERE key = 'token'")), 'token', 'sql'],
+    ]
+    for (const [name, change, key, expected] of cases) {
+      const { memoryPersistence } = await import('@/platform/sqlite')
+      persisted = memoryPersistence()
+      await signedInBefore()
+      const { store, platform } = await launch()
+      void change(store)
+      expect([name, await store.localStore.selectValueByKey(key)]).toEqual([name, expected])
+      await platform.close(store.DB_NAME)
+    }
+  })
+
+  it('go to the engine for a file the reader does not know', async () => {
+    const first = await launch()
+    await first.store.localStore.save('token', 'tok')
+    await first.store.executeSql('ALTER TABLE local_storage ADD COLUMN note TEXT')
+    await first.platform.close(first.store.DB_NAME)
+    const { store, platform } = await launch()
+    const select = vi.spyOn(platform, 'select')
+    await expect(store.localStore.selectValueByKey('token')).resolves.toBe('tok')
+    expect(select).toHaveBeenCalled()
+  })
+})
+
 describe('helpers', () => {
   it('refuse missing arguments with "错误" and touch nothing', async () => {
     const { store } = await launch()
