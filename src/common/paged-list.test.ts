@@ -227,6 +227,8 @@ describe('paged rows', () => {
     expect(wrapper.findAll('.row').map((p) => p.text())).toEqual(['a', 'b'])
     drawn.length = 0
     void list.loadMore()
+    await nextTick()
+    expect(wrapper.find('.rows .load-more').attributes('data-status')).toBe('loading')
     last().resolve(r('c', 'd'))
     await flushPromises()
     expect(wrapper.findAll('.row').map((p) => p.text())).toEqual(['a', 'b', 'c', 'd'])

@@ -159,6 +159,25 @@ describe('order list page', () => {
     expect(buttonsOf(0)).toEqual(buttons)
   })
 
+  it('a row shows the patient, the phone and the labelled lines; a tap on it opens the order, a tap on its buttons does not', async () => {
+    vi.mocked(getOrderPage).mockResolvedValueOnce(pageOf([row(1, { patientName: '张三', age: '41', patientPhone: '13911112222', orderType: '1', diagnosisName: null as never })]))
+    await open()
+    const el = rowEls()[0]!
+    expect(el.find('.list-row__name').text()).toBe('张三')
+    expect(el.find('.list-row__age').text()).toBe('41岁')
+    expect(el.find('.list-row__sub').text()).toContain('13911112222')
+    expect(el.findAll('.list-row-line').map((l) => [l.find('.list-row-line__label').text(), l.find('.list-row-line__value').text()])).toEqual([
+      ['订单类型', '拍照开方'],
+      ['诊断结果', ''],
+      ['开药信息', '黄芪'],
+    ])
+    await clickButton('再开一次')
+    expect(prescribeOrderAgain).toHaveBeenCalledWith('RX1')
+    expect(navigateTo).not.toHaveBeenCalled()
+    await el.find('.list-row-line').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/order/guide/detail?orderNo=RX1')
+  })
+
   it.each([
     ['1', '已付款', 'rgb(238, 10, 36)'],
     ['3', '已退款', 'rgb(255, 151, 106)'],
