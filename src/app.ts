@@ -3,7 +3,7 @@ import { permissionPlugin } from '@/platform/permission'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
 import { localStore } from '@/common/sqlite'
-import { readStoredProfile } from '@/common/session'
+import { PROFILE_KEY, readStoredProfile, TOKEN_KEY } from '@/common/session'
 import { loadedChat, startChat, whenFirstCallsDone } from '@/common/chat-start'
 import { isTabReload } from '@/platform/launch'
 
@@ -59,8 +59,12 @@ export function startChatInTurn(): ReturnType<typeof startChat> {
  * chat layer is loaded only for a signed-in doctor.
  */
 export const appServices = {
-  initStore: (): Promise<void> =>
-    (readStoredProfile() ? whenFirstCallsDone() : Promise.resolve()).then(() => afterLoad(() => localStore.init())),
+  initStore: (): Promise<void> => {
+    if (!readStoredProfile()) return afterLoad(() => localStore.init())
+    // Every call needs the token, the chat sign-in the profile: both are read at once.
+    for (const key of [TOKEN_KEY, PROFILE_KEY]) localStore.selectValueByKey(key).catch(() => undefined)
+    return whenFirstCallsDone().then(() => afterLoad(() => localStore.init()))
+  },
   isChatReady: (): boolean => loadedChat()?.isChatReady() ?? false,
   autoChatSignIn: async (): Promise<void> => {
     if (readStoredProfile()) await (await startChatInTurn()).autoChatSignIn()
