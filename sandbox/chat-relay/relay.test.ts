@@ -155,6 +155,20 @@ describe('relay conversations and history', () => {
     expect(back.unreadCount).toBe(1)
   })
 
+  it('answers the first conversations of the list in its order when asked for a count', () => {
+    const h = harness()
+    const doctor = h.online('d1')
+    for (const p of ['p1', 'p2', 'p3']) h.online(p).text('d1', p)
+    // Within one second the longer thread is the newer.
+    h.online('p3').text('d1', 'p3 again')
+    doctor.call('setConversation', { conversationID: 'C2Cp1', isPinned: true })
+    const ids = (data: unknown) => (data as { conversationID: string }[]).map((c) => c.conversationID)
+    expect(ids(doctor.call('getConversationList', { count: 2 }).data)).toEqual(['C2Cp1', 'C2Cp3'])
+    expect(ids(doctor.call('getConversationList', { count: 10 }).data)).toEqual(['C2Cp1', 'C2Cp3', 'C2Cp2'])
+    expect(ids(doctor.call('getConversationList').data).sort()).toEqual(['C2Cp1', 'C2Cp2', 'C2Cp3'])
+    for (const count of [0, -1, 1.5, '2']) expect(doctor.call('getConversationList', { count }).code).toBe(ErrorCode.BAD_REQUEST)
+  })
+
   it('pages history newest first by sequence and serves the window around a message', () => {
     const h = harness()
     const doctor = h.online('d1')

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { SandboxSettings } from '../settings'
 import { verifyUserSig } from '../usersig'
 import {
-  ErrorCode, MAX_MESSAGE_BYTES, SERVER_ONLY_BUSINESS_IDS,
+  byListOrder, ErrorCode, MAX_MESSAGE_BYTES, SERVER_ONLY_BUSINESS_IDS,
   type ArchivedRecord, type EventFrame, type LoginAnswer, type MessagePage, type RelayEventName,
   type RequestFrame, type ResponseFrame, type SearchAnswer, type SendRequest, type SyncAnswer, type WireConversation,
   type WireLastMessage, type WireMessage, type WireMessageType, type WireProfile,
@@ -172,7 +172,7 @@ export class RelayCore {
     switch (op) {
       case 'logout': return this.logout(s, me)
       case 'send': return this.send(me, d as unknown as SendRequest, s)
-      case 'getConversationList': return this.conversationList(me)
+      case 'getConversationList': return this.conversationList(me, d.count)
       case 'getConversation': return this.conversationView(me, this.resolve(me, d.conversationID))
       case 'getMessageList': return this.messagePage(me, d)
       case 'getMessagesAround': return this.messagesAround(me, d)
@@ -533,7 +533,8 @@ export class RelayCore {
     this.pushConversation(msg.to, this.convOf(msg.to, t))
   }
 
-  private conversationList(me: string): WireConversation[] {
+  /** The conversations with messages; with a count, the first ones in list order. */
+  private conversationList(me: string, count?: unknown): WireConversation[] {
     const out: WireConversation[] = []
     for (const [id, c] of this.users.get(me)?.convs ?? []) {
       if (c.hidden) continue
@@ -543,7 +544,9 @@ export class RelayCore {
       const view = this.conversationView(me, conv)
       if (view.lastMessage.lastSequence > 0) out.push(view)
     }
-    return out
+    if (count === undefined) return out
+    if (!Number.isInteger(count) || (count as number) < 1) fail(ErrorCode.BAD_REQUEST, 'count must be a positive whole number')
+    return out.sort(byListOrder).slice(0, count as number)
   }
 
   private messagePage(me: string, d: Record<string, unknown>): MessagePage {

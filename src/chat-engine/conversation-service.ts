@@ -1,16 +1,25 @@
 import { ConversationModel, type EngineResult } from './models'
 import { insertSorted } from './ordered'
-import type { WireConversation } from './protocol'
+import { byListOrder, type WireConversation } from './protocol'
 import { ok } from './result'
 import { StoreName } from './store'
 import type { Connection } from './transport'
 import type { EngineCore, EngineService, EventHandlers } from './core'
 
-/** The list's order: pinned first, then the newest last message first. */
-function byListOrder(a: ConversationModel, b: ConversationModel): number {
-  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1
-  if (a.lastMessage.lastTime !== b.lastMessage.lastTime) return b.lastMessage.lastTime - a.lastMessage.lastTime
-  return b.lastMessage.lastSequence - a.lastMessage.lastSequence || a.conversationID.localeCompare(b.conversationID)
+/** Conversations asked for first: more than a screen of the list, shown while the rest is on its way. */
+export const FIRST_PAGE = 50
+
+/**
+ * Resolves once a page has had the chance to draw what was just set (after
+ * its next frame; a hidden page, which draws no frames, after a short while),
+ * at once where there is no page.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve)
+    const timer = setTimeout(resolve, 100)
+    requestAnimationFrame(() => setTimeout(() => (clearTimeout(timer), resolve())))
+  })
 }
 
 /** The conversation list, its unread counts and the open conversation. */
@@ -39,12 +48,15 @@ export class ConversationServiceImpl implements EngineService {
     return this.e.store.getData(StoreName.CONV, 'conversationList')
   }
 
-  /** Sets the list, sorted unless it is in order already (a change that moved nothing). */
-  setConversationList(list: ConversationModel[], ordered = false): void {
+  /**
+   * Sets the list, sorted unless it is in order already (a change that moved
+   * nothing). A partial list (the first page) leaves the unread total as it was.
+   */
+  setConversationList(list: ConversationModel[], ordered = false, opts: { partial?: boolean } = {}): void {
     const { store } = this.e
     const sorted = ordered ? list : list.sort(byListOrder)
     store.update(StoreName.CONV, 'conversationList', sorted)
-    store.update(StoreName.CONV, 'totalUnreadCount', sorted.reduce((n, c) => n + c.unreadCount, 0))
+    if (!opts.partial) store.update(StoreName.CONV, 'totalUnreadCount', sorted.reduce((n, c) => n + c.unreadCount, 0))
   }
 
   /** A conversation as the relay gives it; the open one stays read while it is open. */
@@ -68,16 +80,36 @@ export class ConversationServiceImpl implements EngineService {
     this.setConversationList(list, true)
   }
 
-  /** The whole list from the relay, set once (a conversation the relay names twice counts once, its last). */
+  /**
+   * The list from the relay: its first conversations (in list order) are set
+   * at once, then the whole list once. A conversation the relay names twice
+   * counts once, its last; one of the first page that the whole list brings
+   * unchanged keeps its model.
+   */
   async reload(conn?: Connection): Promise<void> {
+    const first = await this.e.request<WireConversation[]>('getConversationList', { count: FIRST_PAGE }, undefined, conn)
+    // A relay that answers more than it was asked for has sent the whole list.
+    if (first.length < FIRST_PAGE || first.length > FIRST_PAGE) return this.setFromWire(first)
+    const early = new Map(first.map((w) => [w.conversationID, JSON.stringify(w)]))
+    const shown = this.modelsOf(first)
+    this.setConversationList([...shown.values()], false, { partial: true })
+    await afterNextFrame()
     const list = await this.e.request<WireConversation[]>('getConversationList', undefined, undefined, conn)
+    this.setFromWire(list, (wire) => (early.get(wire.conversationID) === JSON.stringify(wire) ? shown.get(wire.conversationID) : undefined))
+  }
+
+  private modelsOf(list: WireConversation[], keep?: (wire: WireConversation) => ConversationModel | undefined): Map<string, ConversationModel> {
     const byID = new Map<string, ConversationModel>()
     for (const wire of list) {
-      const model = this.modelOf(wire)
+      const model = keep?.(wire) ?? this.modelOf(wire)
       byID.delete(model.conversationID)
       byID.set(model.conversationID, model)
     }
-    this.setConversationList([...byID.values()])
+    return byID
+  }
+
+  private setFromWire(list: WireConversation[], keep?: (wire: WireConversation) => ConversationModel | undefined): void {
+    this.setConversationList([...this.modelsOf(list, keep).values()])
   }
 
   markRead(conversationID: string): void {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startChatRelay } from '../../sandbox/chat-relay/standalone'
 import { createChatEngine, type ChatEngineInstance } from './engine'
+import { FIRST_PAGE } from './conversation-service'
 import { relayFixture, until } from './relay-fixture'
 import { KitCoreImpl } from './kit'
 import { KitConstants, TYPES } from './constants'
@@ -243,22 +244,28 @@ describe('two engines', () => {
 })
 
 describe('a busy doctor', () => {
-  it('gets the list of many conversations set once, in order; a message moves only its conversation', async () => {
+  it('gets the first page of many conversations, then the whole list once, in order; a message moves only its conversation', async () => {
     const members = Array.from({ length: 300 }, (_, i) => `m${String(i + 1).padStart(3, '0')}`)
     const now = Date.now()
     fx.r.relay.storeUserTexts(members.map((m, i) => ({ from: m, to: 'doc', text: `第${i + 1}条`, timeMs: now - 60_000 * (members.length - i) })))
     const doctor = createChatEngine({ url: fx.r.wsUrl, WebSocket: WebSocket as unknown as SocketConstructor, kitCore: new KitCoreImpl() })
     fx.engines.push(doctor)
-    let lists = 0
-    doctor.ChatStore.watch(StoreName.CONV, { conversationList: () => lists++ })
-    const before = lists
+    const lists: { ids: string[]; models: unknown[] }[] = []
+    const unreadTotals: number[] = []
+    doctor.ChatStore.watch(StoreName.CONV, {
+      conversationList: (list: { conversationID: string }[]) => list.length && lists.push({ ids: list.map((c) => c.conversationID), models: [...list] }),
+      totalUnreadCount: (n: number) => unreadTotals.push(n),
+    })
     await doctor.LoginService.login({ SDKAppID: fx.r.settings.chatAppId, userID: 'doc', userSig: fx.r.sigFor('doc') })
     const convs = () => doctor.ChatStore.getData(StoreName.CONV, 'conversationList')
     await until(() => convs().length === 300, 'the list')
     const shown = convs()
-    expect(lists - before).toBe(1)
-    expect(shown.map((c) => c.conversationID)).toEqual(members.map((m) => `C2C${m}`).reverse())
-    expect(doctor.ChatStore.getData(StoreName.CONV, 'totalUnreadCount')).toBe(300)
+    const newestFirst = members.map((m) => `C2C${m}`).reverse()
+    expect(lists.map((l) => l.ids)).toEqual([newestFirst.slice(0, FIRST_PAGE), newestFirst])
+    // The first page's models stay, and the unread total counts only the whole list.
+    expect(lists[1]!.models.slice(0, FIRST_PAGE)).toEqual(lists[0]!.models)
+    expect(lists[1]!.models.slice(0, FIRST_PAGE).every((m, i) => m === lists[0]!.models[i])).toBe(true)
+    expect(unreadTotals.filter((n) => n > 0)).toEqual([300])
 
     // The oldest conversation gets a message: it goes to the top, the others keep their place and their models.
     const patient = await online(members[0], '患者')

@@ -174,6 +174,16 @@ export interface WireConversation {
   groupProfile?: WireGroup
 }
 
+/** What a conversation list is ordered by. */
+export type ListOrderFields = Pick<WireConversation, 'conversationID' | 'isPinned'> & { lastMessage: Pick<WireLastMessage, 'lastTime' | 'lastSequence'> }
+
+/** The conversation list's order: pinned first, then the newest last message first. */
+export function byListOrder(a: ListOrderFields, b: ListOrderFields): number {
+  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1
+  if (a.lastMessage.lastTime !== b.lastMessage.lastTime) return b.lastMessage.lastTime - a.lastMessage.lastTime
+  return b.lastMessage.lastSequence - a.lastMessage.lastSequence || a.conversationID.localeCompare(b.conversationID)
+}
+
 /** Request frame: `{id, op, data}`; answer frame: `{id, code, data?, message?}`. */
 export interface RequestFrame {
   id: number
