@@ -50,103 +50,93 @@ function varint(bytes: Uint8Array, at: number): [number, number] {
   return [v * 256 + bytes[at + 8]!, at + 9]
 }
 
-class DbFile {
-  readonly pageSize: number
-  /** Bytes of a page that hold data (the page less its reserved tail). */
-  readonly usable: number
-  private readonly pages: number
+interface DbFile {
+  /** Calls `visit` with the payload of every row of the table b-tree rooted at `root` (true ends the walk). */
+  walkTable(root: number, visit: (payload: Uint8Array) => boolean | void): void
+}
 
-  constructor(private readonly bytes: Uint8Array) {
-    check(bytes.length >= 100)
-    for (let i = 0; i < HEADER.length; i++) check(bytes[i] === HEADER.charCodeAt(i))
-    const size = (bytes[16]! << 8) | bytes[17]!
-    this.pageSize = size === 1 ? 65536 : size
-    check(this.pageSize >= 512 && (this.pageSize & (this.pageSize - 1)) === 0)
-    // Versions 1/1: a rollback-journal file; 2 means a write-ahead log may hold newer pages.
-    check(bytes[18] === 1 && bytes[19] === 1)
-    this.usable = this.pageSize - bytes[20]!
-    check(this.usable >= 480)
-    // Text encoding 1: UTF-8.
-    check(this.u32(56) === 1)
-    check(bytes.length % this.pageSize === 0)
-    this.pages = bytes.length / this.pageSize
+/** The file's pages as the format lays them out; throws Unreadable for a header it does not know. */
+function dbFile(bytes: Uint8Array): DbFile {
+  check(bytes.length >= 100)
+  for (let i = 0; i < HEADER.length; i++) check(bytes[i] === HEADER.charCodeAt(i))
+  const u32 = (at: number): number => {
+    check(at + 4 <= bytes.length)
+    return ((bytes[at]! << 24) >>> 0) + (bytes[at + 1]! << 16) + (bytes[at + 2]! << 8) + bytes[at + 3]!
   }
-
-  u32(at: number): number {
-    check(at + 4 <= this.bytes.length)
-    const b = this.bytes
-    return ((b[at]! << 24) >>> 0) + (b[at + 1]! << 16) + (b[at + 2]! << 8) + b[at + 3]!
+  const u16 = (at: number): number => {
+    check(at + 2 <= bytes.length)
+    return (bytes[at]! << 8) | bytes[at + 1]!
   }
+  const size = u16(16)
+  const pageSize = size === 1 ? 65536 : size
+  check(pageSize >= 512 && (pageSize & (pageSize - 1)) === 0)
+  // Versions 1/1: a rollback-journal file; 2 means a write-ahead log may hold newer pages.
+  check(bytes[18] === 1 && bytes[19] === 1)
+  // Bytes of a page that hold data (the page less its reserved tail).
+  const U = pageSize - bytes[20]!
+  check(U >= 480)
+  // Text encoding 1: UTF-8.
+  check(u32(56) === 1)
+  check(bytes.length % pageSize === 0)
+  const pages = bytes.length / pageSize
 
-  u16(at: number): number {
-    check(at + 2 <= this.bytes.length)
-    return (this.bytes[at]! << 8) | this.bytes[at + 1]!
-  }
-
-  varint(at: number): [number, number] {
-    return varint(this.bytes, at)
-  }
-
-  pageStart(page: number): number {
-    check(Number.isInteger(page) && page >= 1 && page <= this.pages)
-    return (page - 1) * this.pageSize
-  }
-
-  /** Calls `visit` with the payload of every row of the table b-tree rooted at `root`. */
-  walkTable(root: number, visit: (payload: Uint8Array) => boolean | void): void {
-    const stack = [root]
-    let seen = 0
-    while (stack.length) {
-      check(++seen <= MAX_PAGES)
-      const page = stack.pop()!
-      const start = this.pageStart(page)
-      const head = start + (page === 1 ? 100 : 0)
-      const type = this.bytes[head]
-      const cells = this.u16(head + 3)
-      if (type === LEAF_TABLE) {
-        for (let i = 0; i < cells; i++) {
-          const cell = start + this.u16(head + 8 + 2 * i)
-          if (visit(this.leafPayload(cell, start)) === true) return
-        }
-      } else if (type === INTERIOR_TABLE) {
-        // Right-most child last on the stack's bottom: rows come out in no particular order, which is all a lookup needs.
-        stack.push(this.u32(head + 8))
-        for (let i = 0; i < cells; i++) stack.push(this.u32(start + this.u16(head + 12 + 2 * i)))
-      } else {
-        throw new Unreadable()
-      }
-    }
+  const pageStart = (page: number): number => {
+    check(Number.isInteger(page) && page >= 1 && page <= pages)
+    return (page - 1) * pageSize
   }
 
   /** The whole payload of a table leaf cell, its overflow pages included. */
-  private leafPayload(cell: number, pageStart: number): Uint8Array {
-    check(cell > pageStart && cell < pageStart + this.usable)
-    const [size, afterSize] = this.varint(cell)
-    const [, body] = this.varint(afterSize)
-    const U = this.usable
+  const leafPayload = (cell: number, start: number): Uint8Array => {
+    check(cell > start && cell < start + U)
+    const [total, afterSize] = varint(bytes, cell)
+    const [, body] = varint(bytes, afterSize)
     const X = U - 35
-    if (size <= X) {
-      check(body + size <= pageStart + U)
-      return this.bytes.subarray(body, body + size)
+    if (total <= X) {
+      check(body + total <= start + U)
+      return bytes.subarray(body, body + total)
     }
     const M = Math.floor(((U - 12) * 32) / 255) - 23
-    const K = M + ((size - M) % (U - 4))
+    const K = M + ((total - M) % (U - 4))
     const local = K <= X ? K : M
-    check(body + local + 4 <= pageStart + U)
-    const out = new Uint8Array(size)
-    out.set(this.bytes.subarray(body, body + local))
+    check(body + local + 4 <= start + U)
+    const out = new Uint8Array(total)
+    out.set(bytes.subarray(body, body + local))
     let filled = local
-    let next = this.u32(body + local)
+    let next = u32(body + local)
     let hops = 0
-    while (filled < size) {
+    while (filled < total) {
       check(next !== 0 && ++hops <= MAX_PAGES)
-      const start = this.pageStart(next)
-      const take = Math.min(U - 4, size - filled)
-      out.set(this.bytes.subarray(start + 4, start + 4 + take), filled)
+      const at = pageStart(next)
+      const take = Math.min(U - 4, total - filled)
+      out.set(bytes.subarray(at + 4, at + 4 + take), filled)
       filled += take
-      next = this.u32(start)
+      next = u32(at)
     }
     return out
+  }
+
+  return {
+    walkTable(root, visit) {
+      const stack = [root]
+      let seen = 0
+      while (stack.length) {
+        check(++seen <= MAX_PAGES)
+        const page = stack.pop()!
+        const start = pageStart(page)
+        const head = start + (page === 1 ? 100 : 0)
+        const type = bytes[head]
+        const cells = u16(head + 3)
+        if (type === LEAF_TABLE) {
+          for (let i = 0; i < cells; i++) if (visit(leafPayload(start + u16(head + 8 + 2 * i), start)) === true) return
+        } else if (type === INTERIOR_TABLE) {
+          // Rows come out in no particular order, which is all a lookup needs.
+          stack.push(u32(head + 8))
+          for (let i = 0; i < cells; i++) stack.push(u32(start + u16(head + 12 + 2 * i)))
+        } else {
+          throw new Unreadable()
+        }
+      }
+    },
   }
 }
 
@@ -199,7 +189,7 @@ export function readKeyValue(bytes: Uint8Array | undefined, spec: KeyValueTable,
   // No file yet: an empty database, which has no rows.
   if (!bytes || bytes.length === 0) return undefined
   try {
-    const file = new DbFile(bytes)
+    const file = dbFile(bytes)
     let root: number | undefined
     let schemaOk = false
     file.walkTable(1, (payload) => {
