@@ -130,7 +130,7 @@ describe('followers page', () => {
     p.open()
     await flushPromises()
     const row = p.wrapper.find('.follower-row')
-    expect(row.find('svg[role=img]').exists() ? row.find('svg[role=img]').attributes('aria-label') : null).toBe(sex)
+    expect(row.find('[role=img]').exists() ? row.find('[role=img]').attributes('aria-label') : null).toBe(sex)
     expect(row.find('.list-row__age').exists()).toBe(age)
   })
 })
