@@ -50,13 +50,15 @@ export class ConversationServiceImpl implements EngineService {
 
   /**
    * Sets the list, sorted unless it is in order already (a change that moved
-   * nothing). A partial list (the first page) leaves the unread total as it was.
+   * nothing). A partial list (the first page) leaves the totals as they were.
    */
   setConversationList(list: ConversationModel[], ordered = false, opts: { partial?: boolean } = {}): void {
     const { store } = this.e
     const sorted = ordered ? list : list.sort(byListOrder)
     store.update(StoreName.CONV, 'conversationList', sorted)
-    if (!opts.partial) store.update(StoreName.CONV, 'totalUnreadCount', sorted.reduce((n, c) => n + c.unreadCount, 0))
+    if (opts.partial) return
+    store.update(StoreName.CONV, 'totalUnreadCount', sorted.reduce((n, c) => n + c.unreadCount, 0))
+    store.update(StoreName.CONV, 'conversationCount', sorted.length)
   }
 
   /** A conversation as the relay gives it; the open one stays read while it is open. */

@@ -252,9 +252,11 @@ describe('a busy doctor', () => {
     fx.engines.push(doctor)
     const lists: { ids: string[]; models: unknown[] }[] = []
     const unreadTotals: number[] = []
+    const counts: number[] = []
     doctor.ChatStore.watch(StoreName.CONV, {
       conversationList: (list: { conversationID: string }[]) => list.length && lists.push({ ids: list.map((c) => c.conversationID), models: [...list] }),
       totalUnreadCount: (n: number) => unreadTotals.push(n),
+      conversationCount: (n: number) => counts.push(n),
     })
     await doctor.LoginService.login({ SDKAppID: fx.r.settings.chatAppId, userID: 'doc', userSig: fx.r.sigFor('doc') })
     const convs = () => doctor.ChatStore.getData(StoreName.CONV, 'conversationList')
@@ -266,6 +268,7 @@ describe('a busy doctor', () => {
     expect(lists[1]!.models.slice(0, FIRST_PAGE)).toEqual(lists[0]!.models)
     expect(lists[1]!.models.slice(0, FIRST_PAGE).every((m, i) => m === lists[0]!.models[i])).toBe(true)
     expect(unreadTotals.filter((n) => n > 0)).toEqual([300])
+    expect(counts.filter((n) => n > 0)).toEqual([300])
 
     // The oldest conversation gets a message: it goes to the top, the others keep their place and their models.
     const patient = await online(members[0], '患者')

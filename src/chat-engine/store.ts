@@ -41,6 +41,8 @@ export interface ConvFields {
   currentConversationID: string
   currentConversation: ConversationModel | undefined
   totalUnreadCount: number
+  /** Conversations in the whole list (not counting while only its first page is in). */
+  conversationCount: number
 }
 
 export interface UserFields {
@@ -90,7 +92,7 @@ export interface StoreFields {
 function initialFields(): StoreFields {
   return {
     chat: { messageList: [], newMessageList: [], isCompleted: false, quoteMessage: { message: undefined, type: 'quote' }, messageSource: undefined, typingStatus: false },
-    conversation: { conversationList: [], currentConversationID: '', currentConversation: undefined, totalUnreadCount: 0 },
+    conversation: { conversationList: [], currentConversationID: '', currentConversation: undefined, totalUnreadCount: 0, conversationCount: 0 },
     user: { userProfile: undefined, displayOnlineStatus: false, userStatusList: new Map(), netStateChange: 'disconnected', displayMessageReadReceipt: true, userBlacklist: [] },
     app: { enabledMessageReadReceipt: false, isOfficial: false },
     group: { groupList: [], currentGroupID: '', currentGroupMemberList: [], groupSystemNoticeList: [], isShowCreateComponent: false, isShowManageComponent: false, isShowSelectComponent: false },
