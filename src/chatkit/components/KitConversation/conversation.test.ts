@@ -141,6 +141,22 @@ describe('consult status', () => {
     expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
+  it('under another page holds the list: nothing is drawn or checked until the tab shows, then the newest list with one check', async () => {
+    const a = conv('C2C1')
+    const b = conv('C2C2')
+    await openTab([a, b], { C2C1: '1', C2C2: '2' })
+    check.mockClear()
+    mounted!.hook('hide')
+    for (let i = 0; i < 5; i++) await setList([moved('C2C2').with({ unreadCount: i + 1 }), a])
+    expect(check).not.toHaveBeenCalled()
+    expect(rowOf('C2C2').find('.conversation-row__text').text()).toBe('医生您好')
+    mounted!.hook('show')
+    await flushPromises()
+    expect(check.mock.calls).toEqual([['C2C2']])
+    expect(rowOf('C2C2').find('.conversation-row__text').text()).toBe('新消息')
+    expect(rowOf('C2C2').find('.conversation-row__badge').text()).toBe('5')
+  })
+
   it('asks for a long list in pages the server accepts, so every row shows its true state', async () => {
     const list = Array.from({ length: 2500 }, (_, i) => conv(`C2C${i + 1}`))
     const running = new Set(['C2C2', 'C2C2500'])

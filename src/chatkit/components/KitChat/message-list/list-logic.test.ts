@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applicantsOfApplications, applicantsOfNotices, buildRows, listChange, previewUrls, quotedIndexes, revokerName, toolItems } from './list-logic'
+import { applicantsOfApplications, applicantsOfNotices, buildRows, listChange, listLines, previewUrls, quotedIndexes, revokerName, toolItems } from './list-logic'
 import { custom, msg, picture } from './test-messages'
 
 describe('rows of the list', () => {
@@ -114,6 +114,20 @@ describe('how the rows changed', () => {
     const [changed] = buildRows([a.with({ readReceiptInfo: read })])
     expect(changed).not.toBe(first)
     expect(ownRow.content).toEqual({ showName: '李医生', text: own.payload.text })
+  })
+
+  it('keeps a drawn line while its row and the time above it stay, and makes a new one when either changes', () => {
+    const early = msg({ time: 1_700_000_000 })
+    const late = msg({ time: 1_700_009_000 })
+    const [, first] = listLines(buildRows([early, a]))
+    expect(first).toEqual({ row: buildRows([a])[0], prevTime: early.time })
+    // A new message below leaves the line as it was.
+    expect(listLines(buildRows([early, a, own]))[1]).toBe(first)
+    // Another message above it (an older page joining) changes its time line.
+    const [, , moved] = listLines(buildRows([early, late, a]))
+    expect(moved).not.toBe(first)
+    expect(moved.prevTime).toBe(late.time)
+    expect(listLines(buildRows([a]))[0].prevTime).toBe(0)
   })
 
   it('keeps the rows that shown messages quote', () => {

@@ -82,6 +82,30 @@ export function buildRows(list: readonly MessageModel[]): MessageRow[] {
   return rows
 }
 
+/**
+ * A drawn line of the list: a row with the time of the row above it, which
+ * decides whether its time line shows. The same object for as long as both
+ * are unchanged, so that the virtualiser draws a line again only when it changed.
+ */
+export interface ListLine {
+  row: MessageRow
+  prevTime: number
+}
+
+const lineCache = new WeakMap<MessageRow, ListLine>()
+
+export function listLines(rows: readonly MessageRow[]): ListLine[] {
+  return rows.map((row, i) => {
+    const prevTime = i > 0 ? rows[i - 1].message.time : 0
+    let line = lineCache.get(row)
+    if (!line || line.prevTime !== prevTime) {
+      line = { row, prevTime }
+      lineCache.set(row, line)
+    }
+    return line
+  })
+}
+
 export interface ListChange {
   /** Older messages joined at the head: the rows that were shown stay where they are. */
   prepended: boolean

@@ -19,10 +19,16 @@ describe('chat avatar', () => {
     expect(w.find('.chat-avatar__skeleton').exists()).toBe(false)
   })
 
-  it('reports a loaded picture and drops the placeholder', async () => {
-    const w = mount(Avatar, { props: { url: 'https://x/a.png', useSkeletonAnimation: true } })
+  it('reports a loaded picture and drops the placeholder; that picture shows at once from then on', async () => {
+    const w = mount(Avatar, { props: { url: 'https://x/b.png', useSkeletonAnimation: true } })
+    expect(w.find('.chat-avatar__skeleton').exists()).toBe(true)
     await w.get('img').trigger('load')
     expect(w.emitted('onLoad')).toHaveLength(1)
     expect(w.find('.chat-avatar__skeleton').exists()).toBe(false)
+    // Another row with the same picture: no placeholder; a picture not seen yet still has one.
+    expect(mount(Avatar, { props: { url: 'https://x/b.png', useSkeletonAnimation: true } }).find('.chat-avatar__skeleton').exists()).toBe(false)
+    const other = mount(Avatar, { props: { url: 'https://x/b.png', useSkeletonAnimation: true } })
+    await other.setProps({ url: 'https://x/c.png' })
+    expect(other.find('.chat-avatar__skeleton').exists()).toBe(true)
   })
 })
