@@ -139,6 +139,11 @@ export function quotedIndexes(rows: readonly MessageRow[]): number[] {
   return out
 }
 
+/** A received message whose sender asked for a read receipt that has not come back yet. */
+export function awaitsReceipt(message: MessageModel): boolean {
+  return message.flow === 'in' && message.needReadReceipt === true && !message.readReceiptInfo?.isPeerRead
+}
+
 /** Rows that a long press opens the tool menu on. */
 export function opensToolMenu(kind: RowKind): boolean {
   return kind !== 'tip' && kind !== 'revoked' && kind !== 'plugin'

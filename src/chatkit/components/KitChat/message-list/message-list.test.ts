@@ -199,25 +199,28 @@ describe('read receipts', () => {
     io.report(0.8)
     expect(send).toHaveBeenCalledTimes(1)
 
-    // The receipt coming back replaces the observer but leaves the view where it is.
+    // The receipt coming back drops the observer (nothing waits for one now) and leaves the view where it is.
     await frame()
+    const observers = FakeObserver.all.length
     setList([wanted.with({ readReceiptInfo: { isPeerRead: true, readCount: 1, unreadCount: 0 } }), alreadyRead, noReceipt, own])
     expect(io.disconnected).toBe(true)
     expect(followed()).toEqual(['3:end'])
+    await nextTick()
+    await nextTick()
+    expect(FakeObserver.all).toHaveLength(observers)
 
-    // Every list change replaces the observer.
-    await nextTick()
-    await nextTick()
-    const second = FakeObserver.all.at(-1)!
-    expect(second).not.toBe(io)
+    // A new message that asks for a receipt is watched again, with every received row drawn.
     await frame()
-    setList([wanted, alreadyRead, noReceipt, own, msg()])
-    expect(second.disconnected).toBe(true)
+    const asking = msg({ needReadReceipt: true })
+    setList([wanted, alreadyRead, noReceipt, own, asking])
     await nextTick()
     expect(followed()).toEqual(['3:end', '4:end'])
-    // A row drawn after the observer was set up is watched too.
     await nextTick()
-    expect(FakeObserver.all.at(-1)!.targets).toHaveLength(4)
+    const next = FakeObserver.all.at(-1)!
+    expect(next).not.toBe(io)
+    expect(next.targets.map((t) => t.id)).toContain(`msg-${asking.ID}`)
+    next.report(0.8)
+    expect(send.mock.calls.map(([ms]) => ms[0].ID)).toEqual([wanted.ID, asking.ID])
   })
 
   it.each([
