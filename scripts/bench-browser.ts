@@ -54,11 +54,15 @@ export async function signedInContext(b: Bench, phone = '13800000001'): Promise<
   await page.goto(b.sandbox.url + '/')
   await page.locator('input[name="phone"]').fill(phone)
   await page.locator('.agreement-row__tick').click()
+  // A second sign-in of the same phone (one per bench section) must not take the code the first one used.
+  const latest = async () => (await b.control<{ code: string }>('GET', `/sms/${phone}`).catch(() => ({ code: '' })))?.code ?? ''
+  const used = await latest()
   await page.locator('.login__code-btn').click()
   let code = ''
   for (let i = 0; i < 50 && !code; i++) {
-    code = (await b.control<{ code: string }>('GET', `/sms/${phone}`).catch(() => ({ code: '' }))).code
-    if (!code) await new Promise((r) => setTimeout(r, 100))
+    const now = await latest()
+    if (now && now !== used) code = now
+    else await new Promise((r) => setTimeout(r, 100))
   }
   if (!code) throw new Error('no SMS code arrived')
   await page.locator('input[name="code"]').fill(code)
