@@ -91,7 +91,7 @@ export class ConversationServiceImpl implements EngineService {
   async reload(conn?: Connection): Promise<void> {
     const first = await this.e.request<WireConversation[]>('getConversationList', { count: FIRST_PAGE }, undefined, conn)
     // A relay that answers more than it was asked for has sent the whole list.
-    if (first.length < FIRST_PAGE || first.length > FIRST_PAGE) return this.setFromWire(first)
+    if (first.length !== FIRST_PAGE) return this.setFromWire(first)
     const early = new Map(first.map((w) => [w.conversationID, JSON.stringify(w)]))
     const shown = this.modelsOf(first)
     this.setConversationList([...shown.values()], false, { partial: true })
