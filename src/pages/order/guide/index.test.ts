@@ -38,7 +38,7 @@ async function open(query: Record<string, string> = {}) {
   return mounted
 }
 const rowEls = () => mounted!.wrapper.findAll('.row')
-const buttonsOf = (i: number) => rowEls()[i]!.findAll('.buttons button').map((b) => b.text())
+const buttonsOf = (i: number) => rowEls()[i]!.findAll('.row-actions button').map((b) => b.text())
 /** Opens the pay-status picker and the calendar, as tapping their fields does. */
 async function openPickers() {
   const fields = mounted!.wrapper.findAll('.filter')
@@ -48,7 +48,7 @@ async function openPickers() {
 }
 const fieldValues = () => mounted!.wrapper.findAll('.filter input').map((i) => (i.element as HTMLInputElement).value)
 const clickButton = async (text: string, i = 0) => {
-  await rowEls()[i]!.findAll('.buttons button').find((b) => b.text() === text)!.trigger('click')
+  await rowEls()[i]!.findAll('.row-actions button').find((b) => b.text() === text)!.trigger('click')
   await flushPromises()
 }
 
@@ -166,7 +166,9 @@ describe('order list page', () => {
     expect(el.find('.list-row__name').text()).toBe('张三')
     expect(el.find('.list-row__age').text()).toBe('41岁')
     expect(el.find('.list-row__sub').text()).toContain('13911112222')
-    expect(el.findAll('.list-row-line').map((l) => [l.find('.list-row-line__label').text(), l.find('.list-row-line__value').text()])).toEqual([
+    // A plain value is the line's text after its label.
+    const lineOf = (l: (typeof el)) => { const label = l.find('.list-row-line__label').text(); return [label, l.text().slice(label.length)] }
+    expect(el.findAll('.list-row-line').map(lineOf)).toEqual([
       ['订单类型', '拍照开方'],
       ['诊断结果', ''],
       ['开药信息', '黄芪'],
