@@ -203,6 +203,9 @@ describe('rowChunks', () => {
 })
 
 describe('paged rows', () => {
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done))
+  }
   function mountRows() {
     const { list, last } = setup()
     const drawn: string[] = []
@@ -228,12 +231,41 @@ describe('paged rows', () => {
     drawn.length = 0
     void list.loadMore()
     await nextTick()
-    expect(wrapper.find('.rows .load-more').attributes('data-status')).toBe('loading')
+    const footer = () => wrapper.find('.rows .load-more').attributes('data-status')
+    // The pull's own frame draws nothing new; from the next one the page shows as on its way.
+    expect(footer()).toBe('more')
+    await frames(2)
+    expect(footer()).toBe('loading')
     last().resolve(r('c', 'd'))
     await flushPromises()
     expect(wrapper.findAll('.row').map((p) => p.text())).toEqual(['a', 'b', 'c', 'd'])
     expect(drawn).toEqual(['c', 'd'])
     expect(wrapper.find('.rows .load-more').text()).toBe('上拉显示更多')
+  })
+
+  it('a page that arrives within the frame is drawn without the loading footer in between; a failed one shows at once', async () => {
+    const { wrapper, list, last } = mountRows()
+    void list.reload()
+    last().resolve(r('a', 'b'))
+    await flushPromises()
+    const seen: (string | undefined)[] = []
+    const footer = () => wrapper.find('.rows .load-more')
+    void list.loadMore()
+    await nextTick()
+    seen.push(footer().attributes('data-status'))
+    last().resolve(r('c', 'd'))
+    await flushPromises()
+    await frames(3)
+    seen.push(footer().attributes('data-status'))
+    expect(seen).toEqual(['more', 'more'])
+    expect(wrapper.findAll('.row')).toHaveLength(4)
+    void list.loadMore()
+    last().reject({ code: '500' })
+    await flushPromises()
+    await frames(3)
+    // A later page that failed puts the footer back to "more" (the next pull asks again), never left on "loading".
+    expect(footer().attributes('data-status')).toBe('more')
+    expect(wrapper.findAll('.row')).toHaveLength(4)
   })
 
   it('tells a failed read from an empty list, and a tap on the footer reads again', async () => {
