@@ -97,7 +97,11 @@ export class ConversationServiceImpl implements EngineService {
     this.setConversationList([...shown.values()], false, { partial: true })
     await afterNextFrame()
     const list = await this.e.request<WireConversation[]>('getConversationList', undefined, undefined, conn)
-    this.setFromWire(list, (wire) => (early.get(wire.conversationID) === JSON.stringify(wire) ? shown.get(wire.conversationID) : undefined))
+    // Only the first page's conversations are compared (writing out all of them costs as much as reading them).
+    this.setFromWire(list, (wire) => {
+      const before = early.get(wire.conversationID)
+      return before !== undefined && before === JSON.stringify(wire) ? shown.get(wire.conversationID) : undefined
+    })
   }
 
   private modelsOf(list: WireConversation[], keep?: (wire: WireConversation) => ConversationModel | undefined): Map<string, ConversationModel> {
