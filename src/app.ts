@@ -6,6 +6,7 @@ import { localStore } from '@/common/sqlite'
 import { PROFILE_KEY, readStoredProfile, TOKEN_KEY } from '@/common/session'
 import { loadedChat, startChat, whenFirstCallsDone } from '@/common/chat-start'
 import { isTabReload } from '@/platform/launch'
+import { whenQuiet } from '@/platform/idle'
 
 // The application object: launch, show, hide and exit.
 
@@ -28,30 +29,12 @@ export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo'
 
 export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 
-/** How long after the page has loaded the sign-in page starts preparing the store. */
-const STORE_WARM_UP_MS = 2000
 /**
- * An idle stretch this long means no frame is on its way: nothing on screen is
- * moving and no messages are pouring in. Opening the store's engine is one long
- * task, so it waits for such a moment rather than cut into a busy chat.
+ * How long after the page has loaded the store's engine is prepared. Opening it
+ * is one long task, so it then also waits for a quiet moment rather than cut
+ * into a busy chat.
  */
-const QUIET_IDLE_MS = 40
-/** A page that never falls quiet gets its store prepared after this at the latest. */
-const QUIET_WAIT_MAX_MS = 30_000
-
-/** Resolves in an idle stretch of at least QUIET_IDLE_MS, or once QUIET_WAIT_MAX_MS have passed. */
-export function whenQuiet(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback !== 'function') return resolve()
-    const until = Date.now() + QUIET_WAIT_MAX_MS
-    const ask = () =>
-      requestIdleCallback(
-        (idle) => (idle.didTimeout || idle.timeRemaining() >= QUIET_IDLE_MS || Date.now() >= until ? resolve() : ask()),
-        { timeout: Math.max(0, until - Date.now()) },
-      )
-    ask()
-  })
-}
+const STORE_WARM_UP_MS = 2000
 
 /** Runs `work` a while after the page has loaded, in a quiet moment. */
 function afterLoad(work: () => Promise<void>): Promise<void> {

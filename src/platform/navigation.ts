@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
 import { ENTRY_ROUTE, LOGIN_ROUTE, UPGRADE_ROUTE, findPage, type PageEntry } from './pages'
 import PlaceholderPage from './PlaceholderPage.vue'
+import { whenIdle } from './idle'
 
 // The page stack. Pages below the top stay mounted (hidden) so their state
 // survives; pages hand records to each other through storage and read them
@@ -101,11 +102,6 @@ export function setPageResolver(fn: (route: string) => Promise<Component>): void
 /** Delay before the chat pages are fetched, so the page asking for them draws first. */
 export const PRELOAD_DELAY_MS = 1000
 
-/** Runs `fn` when the browser is idle (soon at the latest), else after the current task. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: PRELOAD_DELAY_MS })
-  else setTimeout(fn, 0)
-}
 
 /**
  * Loads every chat page ahead of use (they form one chunk), once the page asking
@@ -120,9 +116,9 @@ export function preloadChatPages(): void {
       const entry = queue.shift()
       if (!entry) return
       void entry[1]().catch(() => undefined)
-      whenIdle(next)
+      whenIdle(next, PRELOAD_DELAY_MS)
     }
-    whenIdle(next)
+    whenIdle(next, PRELOAD_DELAY_MS)
   }, PRELOAD_DELAY_MS)
 }
 

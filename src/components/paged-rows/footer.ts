@@ -1,6 +1,7 @@
 import { defineComponent, h, onBeforeUnmount, ref, watch, type PropType } from 'vue'
 import type { LoadState, PagedList } from '@/common/paged-list'
 import LoadMore from '@/components/load-more/index.vue'
+import { afterThisFrame } from '@/platform/idle'
 
 // The footer under a paged list's rows. It reads the list's state itself, so
 // that "正在加载..." coming and going renders the footer alone, not the list.
@@ -13,11 +14,7 @@ export default defineComponent({
   props: { list: { type: Object as PropType<PagedList<unknown>>, required: true } },
   setup(props) {
     const shown = ref<LoadState>(props.list.state.value)
-    let frame = 0
-    const cancel = () => {
-      if (frame) cancelAnimationFrame(frame)
-      frame = 0
-    }
+    let cancel = () => {}
     watch(
       () => props.list.state.value,
       (state) => {
@@ -26,17 +23,11 @@ export default defineComponent({
           shown.value = state
           return
         }
-        // Two callbacks: the first one runs in the frame that is being drawn
-        // when the pull came from a scroll.
-        frame = requestAnimationFrame(() => {
-          frame = requestAnimationFrame(() => {
-            frame = 0
-            shown.value = props.list.state.value
-          })
-        })
+        // After the frame that is being drawn when the pull came from a scroll.
+        cancel = afterThisFrame(() => (shown.value = props.list.state.value))
       },
     )
-    onBeforeUnmount(cancel)
+    onBeforeUnmount(() => cancel())
     const retry = () => void props.list.retry()
     return () => h(LoadMore, { status: shown.value, onRetry: retry })
   },
