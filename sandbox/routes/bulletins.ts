@@ -1,6 +1,7 @@
 import { ApiError, Codes, paginate, publicUrl, requireText, type Ctx, type Route } from '../core.ts'
 import { newId, type Row } from '../state.ts'
-import { dateTimeOf, seedBulletins, type BulletinNoticeRow, type BulletinRow } from '../seed/content.ts'
+import { dateTimeText } from '../clock.ts'
+import { seedBulletins, type BulletinNoticeRow, type BulletinRow } from '../seed/content.ts'
 
 // The doctor's treatment bulletins. Notifying every patient is limited per
 // calendar month; the count is of notifications sent, so deleting a bulletin
@@ -86,7 +87,7 @@ export const bulletinRoutes: Route[] = [
       const now = new Date()
       const { bulletins, notices } = collections(ctx)
       const id = newId(ctx.state)
-      bulletins.push({ id, doctorId: ctx.doctor.id, content, imgUrl, isNotify, isPublished, publishTime: dateTimeOf(now) })
+      bulletins.push({ id, doctorId: ctx.doctor.id, content, imgUrl, isNotify, isPublished, publishTime: dateTimeText(now) })
       if (isNotify === 'Y') notices.push({ id: newId(ctx.state), doctorId: ctx.doctor.id, time: now.getTime() })
       return null
     },

@@ -1,6 +1,7 @@
 import { ApiError, Codes, paginate, publicUrl, requireText, type Ctx, type Json, type Route } from '../core.ts'
 import { newId, type Row } from '../state.ts'
 import { seedFormQuestions, seedFormTemplates } from '../seed/forms.ts'
+import { dateTimeText } from '../clock.ts'
 
 // The doctor's consultation forms: the list, publishing, deleting, default
 // slots, details, templates and the answer sheets. Only the signed-in doctor's
@@ -98,7 +99,7 @@ export const formRoutes: Route[] = [
         isDefault: '0',
         attachment: '',
         status: '1',
-        createTime: new Date().toISOString().replace('T', ' ').slice(0, 19),
+        createTime: dateTimeText(),
       })
       return id
     },

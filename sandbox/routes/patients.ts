@@ -1,5 +1,6 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Route } from '../core.ts'
 import { newId, type Row } from '../state.ts'
+import { dateTimeText } from '../clock.ts'
 
 // The doctor's patient book and patient tags. A doctor's patients are the
 // patients of his consult orders; tags and marks are his own. Every id the
@@ -56,7 +57,7 @@ function tagFields(ctx: Ctx, body: Record<string, unknown>, ownId?: string): { t
 
 const asTag = (t: Row) => ({ id: t.id, tagName: t.tagName, tagColor: t.tagColor, tagType: t.tagType, createTime: t.createTime })
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+const now = () => dateTimeText()
 
 export const patientRoutes: Route[] = [
   {

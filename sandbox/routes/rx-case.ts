@@ -4,6 +4,7 @@ import { treatedPatients } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedMedicalRecords } from '../seed/toolbar.ts'
 import { seedCaseRecords } from '../seed/case.ts'
+import { dateTimeText } from '../clock.ts'
 
 // The medical files of the doctor's patients and their visit records. A file
 // is the doctor's when the doctor has had a consult order with its patient;
@@ -61,7 +62,7 @@ function visitFields(body: Record<string, unknown>): Record<string, unknown> {
   return fields
 }
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+const now = () => dateTimeText()
 
 export const rxCaseRoutes: Route[] = [
   {

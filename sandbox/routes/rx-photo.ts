@@ -4,6 +4,7 @@ import { treatedPatients } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedMedicalRecords } from '../seed/toolbar.ts'
 import { seedPhotoPrescriptions } from '../seed/photo.ts'
+import { dateTimeText } from '../clock.ts'
 
 // Calls of the photo prescription pages: the doctor's medical files for the
 // patient search, sending a photo prescription and the doctor's list of them.
@@ -75,7 +76,7 @@ export const rxPhotoRoutes: Route[] = [
         prescriptionPicture: pictureList(b.prescriptionPicture, '处方笺', true),
         status: '0',
         orderNo: '',
-        createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+        createTime: dateTimeText(),
       }
       collection(ctx, 'photoPrescriptions', seedPhotoPrescriptions).unshift(row)
       return null

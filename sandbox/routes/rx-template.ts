@@ -2,6 +2,7 @@ import { ApiError, Codes, paginate, requireText, type Ctx, type Json, type Route
 import { capAllTexts, capText, NAME_MAX } from '../values.ts'
 import { newId, type Collections } from '../state.ts'
 import { seedTemplates, type SeedTemplate } from '../seed/templates.ts'
+import { dateTimeText } from '../clock.ts'
 
 // The doctor's prescription templates. The store lives beside the state's
 // collections so a sandbox reset (which replaces them) starts from the seed.
@@ -92,7 +93,7 @@ export const rxTemplateRoutes: Route[] = [
     pattern: `${BASE}/add`,
     auth: true,
     handler: (ctx) => {
-      const t: SeedTemplate = { ...fromBody(ctx.body), id: newId(ctx.state), doctorId: ctx.doctor.id, createTime: new Date().toISOString().replace('T', ' ').slice(0, 19) }
+      const t: SeedTemplate = { ...fromBody(ctx.body), id: newId(ctx.state), doctorId: ctx.doctor.id, createTime: dateTimeText() }
       store(ctx).push(t)
       return null
     },

@@ -1,3 +1,4 @@
+import { dateTimeText, monthText, seedMoment } from '../clock.ts'
 import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD, DOCTOR_UNAUDITED } from './doctors.ts'
 
 // The doctors' commission points, bulletins and their notifications, the
@@ -6,16 +7,6 @@ import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD, DOCTOR_UNAUDITED } from './doctors.
 // has entries and a used notification quota.
 
 const pad = (n: number) => String(n).padStart(2, '0')
-export const monthOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
-export const dateTimeOf = (d: Date) => `${monthOf(d)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-
-/** A day of the month `back` months before `now`, never after `now`. */
-function dayInMonth(now: Date, back: number, day: number, hour: number): Date {
-  const d = new Date(now.getFullYear(), now.getMonth() - back, 1, hour, 12, 30)
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  d.setDate(Math.max(1, Math.min(day, last, back === 0 ? now.getDate() : last)))
-  return d
-}
 
 export type PointsRow = {
   id: string
@@ -39,15 +30,15 @@ export function seedPoints(now: Date): PointsRow[] {
   for (const doctorId of [DOCTOR_AUDITED, DOCTOR_MANY_UNREAD]) {
     MONTH_COUNTS.forEach((count, back) => {
       for (let i = 0; i < count; i++) {
-        const at = dayInMonth(now, back, 28 - i * 2, 9 + (i % 9))
+        const at = seedMoment(now, back, 28 - i * 2, 9 + (i % 9))
         const seq = n++
         rows.push({
           id: String(7_100_000 + seq),
           doctorId,
-          orderNo: `RX${monthOf(at).replace('-', '')}${pad(at.getDate())}${String(seq).padStart(4, '0')}`,
+          orderNo: `RX${monthText(at).replace('-', '')}${pad(at.getDate())}${String(seq).padStart(4, '0')}`,
           // Entries of past months are settled; this month's are settled only in part.
           settlementStatus: back > 0 || i % 3 === 0 ? '1' : '0',
-          createTime: dateTimeOf(at),
+          createTime: dateTimeText(at),
           // One entry of an unknown kind, which the app shows without a label.
           feeType: back === 1 && i === 5 ? 9 : (i + back) % 6,
           // A refund, taken off the doctor's points.
@@ -88,7 +79,7 @@ export type BulletinRow = {
 export type BulletinNoticeRow = { id: string; doctorId: string; time: number }
 
 export function seedBulletins(now: Date): { bulletins: BulletinRow[]; notices: BulletinNoticeRow[] } {
-  const at = (back: number, day: number, hour: number) => dateTimeOf(dayInMonth(now, back, day, hour))
+  const at = (back: number, day: number, hour: number) => dateTimeText(seedMoment(now, back, day, hour))
   const bulletins: BulletinRow[] = [
     { id: '7300001', doctorId: DOCTOR_AUDITED, content: '元旦假期（1月1日至1月3日）门诊暂停，线上问诊照常，回复可能稍有延迟，请谅解。', imgUrl: '', isNotify: 'Y', isPublished: 'Y', publishTime: at(0, 20, 9) },
     { id: '7300002', doctorId: DOCTOR_AUDITED, content: '冬季是呼吸道疾病高发期，老人与儿童请注意保暖，外出佩戴口罩。附上冬季养生食谱，供大家参考。', imgUrl: '/oss/img/banner/spring-health.svg,/oss/img/banner/live-room.svg', isNotify: 'Y', isPublished: 'Y', publishTime: at(0, 12, 15) },
@@ -101,7 +92,7 @@ export function seedBulletins(now: Date): { bulletins: BulletinRow[]; notices: B
   // quota for 陈志强; last month's do not count.
   const notices: BulletinNoticeRow[] = []
   const notice = (doctorId: string, back: number, day: number) =>
-    notices.push({ id: String(7_400_000 + notices.length + 1), doctorId, time: dayInMonth(now, back, day, 9).getTime() })
+    notices.push({ id: String(7_400_000 + notices.length + 1), doctorId, time: seedMoment(now, back, day, 9).getTime() })
   for (const day of [3, 12, 20]) notice(DOCTOR_AUDITED, 0, day)
   for (const day of [5, 9]) notice(DOCTOR_AUDITED, 1, day)
   for (let i = 0; i < 20; i++) notice(DOCTOR_MANY_UNREAD, 0, 1 + (i % 3))

@@ -1,4 +1,5 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { runDown } from '@/common/keyed-countdown'
 
 // The SMS code button's countdown: a fresh code may be asked for only once the
 // previous one has had its minute.
@@ -9,7 +10,7 @@ export const CODE_LABEL_AGAIN = '重新获取'
 export function useCodeCountdown(seconds = CODE_COUNTDOWN_SECONDS) {
   const left = ref(0)
   const used = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let stop: () => void = () => undefined
 
   const running = computed(() => left.value > 0)
   const label = computed(() => {
@@ -17,25 +18,13 @@ export function useCodeCountdown(seconds = CODE_COUNTDOWN_SECONDS) {
     return used.value ? CODE_LABEL_AGAIN : CODE_LABEL_START
   })
 
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
   function start(): void {
     stop()
     used.value = true
-    left.value = seconds
-    timer = setInterval(() => {
-      left.value -= 1
-      if (left.value <= 0) {
-        left.value = 0
-        stop()
-      }
-    }, 1000)
+    stop = runDown(left, Date.now() + seconds * 1000)
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(stop)
+  if (getCurrentInstance()) onBeforeUnmount(() => stop())
 
   return { label, running, start }
 }

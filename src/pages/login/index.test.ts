@@ -111,7 +111,7 @@ describe('requesting a code', () => {
   })
 
   it('sends the SMS to a registered number and counts 60 seconds down', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     expect(codeLabel()).toBe('获取验证码')
     await sendCode()
     expect(checkDoctorPhone).toHaveBeenCalledWith(PHONE)
