@@ -55,8 +55,7 @@ describe('chat window', () => {
       const last = await chat.getByText('请问有发热吗？').boundingBox()
       return !!list && !!last && last.y + last.height <= list.y + list.height + 1 && last.y >= list.y
     }
-    await page.waitForTimeout(400)
-    expect(await inView()).toBe(true)
+    await until(inView, (v) => v, 'the newest message in view above the toolbar')
     await s.phone!.shot('chat-window-toolbar')
 
     // The server ends the consultation and places its card in the conversation.
@@ -75,8 +74,9 @@ describe('chat window', () => {
     await until(() => lookups('C2C3002'), (n) => n === 1, 'the consult lookup')
     const editor = chat.locator('.message-input-editor__area')
     await editor.waitFor()
-    // Give the answer time to arrive: it must not unlock the input.
-    await chat.page().waitForTimeout(300)
+    // The lookup's answer has arrived and been applied: it must not unlock the input.
+    await until(() => s.phone!.answered.filter((u) => u.includes(LOOKUP + 'C2C3002')).length, (n) => n === 1, 'the lookup answered')
+    await s.phone!.settled()
     expect(await editor.isDisabled()).toBe(true)
     await s.phone!.shot('chat-window-no-order')
     s.phone!.assertClean()

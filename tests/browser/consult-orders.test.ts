@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
+import { chooseInPicker, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 
 // The doctor's consultation service orders against the sandbox: the list with
 // its filters, the detail and the way to the archived chat.
@@ -33,8 +33,7 @@ describe('consultation service orders', () => {
     await list.locator('[data-field=status]').click()
     await page.locator('.van-picker__title', { hasText: '请选择订单状态' }).waitFor()
     await phone.shot('consult-orders-status-picker')
-    await page.locator('.van-picker-column__item', { hasText: '已完成' }).click()
-    await page.waitForTimeout(400)
+    await chooseInPicker(page.locator('.van-picker', { has: page.locator('.van-picker__title', { hasText: '请选择订单状态' }) }), '已完成')
     await page.locator('.van-picker__confirm').click()
     await list.locator('[data-action=filter]').click()
     await until(() => rows.count(), (n) => n === 1, 'one finished order')

@@ -3,7 +3,7 @@ import { bulkMemberId } from '../../sandbox/seed/bulk'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { TYPES, type ChatEngineInstance } from '../../src/chat-engine'
 import { chatEngineAs } from './chat-peer'
-import { control, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
+import { control, nextFrames, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 
 // The consultation tab of a busy doctor: 2,000 conversations, one in ten a
 // consultation in progress, and messages arriving while the doctor uses it.
@@ -36,8 +36,15 @@ const statusChecks = async () =>
 async function scrollToRow(id: string, n: number): Promise<void> {
   const scroller = tab().locator('[data-page-scroll]')
   const rowHeight = (await tab().locator('.conversation-row').first().boundingBox())!.height
+  // The first rows come before the whole list: a scroll made earlier stops at their end.
+  await until(() => scroller.evaluate((el) => el.scrollHeight), (height) => height >= n * rowHeight, 'the whole list laid out', 20_000)
   await scroller.evaluate((el, top) => (el.scrollTop = top), Math.max(0, (n - 5) * rowHeight))
-  for (let i = 0; i < 400 && !(await rowOf(id).count()); i++) await scroller.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8))
+  for (let i = 0; i < 400; i++) {
+    // The rows of a new scroll position are drawn in the frame after it.
+    await nextFrames(phone.page, 1)
+    if (await rowOf(id).count()) break
+    await scroller.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8))
+  }
   await rowOf(id).scrollIntoViewIfNeeded()
 }
 

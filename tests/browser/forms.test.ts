@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectToast, onRoute, openByAddress, phoneSuite, until } from './harness'
+import { chooseInPicker, expectToast, onRoute, openByAddress, phoneSuite, until } from './harness'
 import { CHAT_ROUTE, showNotification, signInDoctor } from './patient'
 
 // Consultation forms as the doctor makes and uses them: write a form (a choice
@@ -25,8 +25,7 @@ const host = (route: string) => page.locator(`.page-host[data-route="${route}"]`
 async function pick(title: string, item: string): Promise<void> {
   const picker = page.locator('.van-picker', { has: page.locator('.van-picker__title', { hasText: title }) })
   await picker.waitFor({ state: 'visible' })
-  await picker.locator('.van-picker-column__item', { hasText: item }).click()
-  await page.waitForTimeout(350) // the column settles on the item
+  await chooseInPicker(picker, item)
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }

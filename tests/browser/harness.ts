@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type StartOptions } from '../../sandbox/server'
 
 export const PHONE = { width: 390, height: 844 }
@@ -55,6 +55,14 @@ export interface Phone {
   /** Fails the test on any console error or uncaught exception not expected. */
   assertClean(allowed?: RegExp[]): void
   shot(name: string): Promise<string>
+  /** Addresses of the requests whose whole answer has reached the page, in order. */
+  answered: string[]
+  /**
+   * Waits until no request of the page is in flight and two frames have been
+   * drawn since, so whatever the answers lead to has been done: the positive
+   * marker for "nothing more happened".
+   */
+  settled(): Promise<void>
 }
 
 /** A phone-sized, touch-enabled page. */
@@ -72,6 +80,14 @@ export async function openPhone(h: Harness, hash = ''): Promise<Phone> {
     if (m.type() === 'error') errors.push(m.text())
   })
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+  const answered: string[] = []
+  let inFlight = 0
+  page.on('request', () => inFlight++)
+  page.on('requestfinished', (r) => {
+    inFlight--
+    answered.push(r.url())
+  })
+  page.on('requestfailed', () => inFlight--)
   await page.goto(h.url + '/' + hash)
   return {
     context,
@@ -87,7 +103,60 @@ export async function openPhone(h: Harness, hash = ''): Promise<Phone> {
       await page.screenshot({ path })
       return path
     },
+    answered,
+    async settled() {
+      await until(() => inFlight, (n) => n <= 0, 'the requests in flight answered')
+      await nextFrames(page)
+      await until(() => inFlight, (n) => n <= 0, 'the requests in flight answered')
+    },
   }
+}
+
+/**
+ * Waits until what `read` measures in the page stays the same across `frames`
+ * drawn frames in a row (a view that has stopped moving), and answers it.
+ */
+export async function steady<T>(page: Page, read: () => Promise<T>, what: string, frames = 3): Promise<T> {
+  const end = Date.now() + 10_000
+  let last = JSON.stringify(await read())
+  let same = 0
+  while (same < frames) {
+    await nextFrames(page, 1)
+    const now = JSON.stringify(await read())
+    same = now === last ? same + 1 : 0
+    last = now
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} to hold still (last: ${last})`)
+  }
+  return JSON.parse(last) as T
+}
+
+/**
+ * Taps an item of a picker's column and waits until the column holds it (a
+ * tap while the column still glides is ignored by it, so it is tapped again).
+ */
+export async function chooseInPicker(picker: Locator, item: string): Promise<void> {
+  const selected = picker.locator('.van-picker-column__item--selected')
+  await until(
+    async () => {
+      if ((await selected.textContent())?.trim() === item) return true
+      await picker.locator('.van-picker-column__item', { hasText: item }).first().click()
+      return (await selected.textContent())?.trim() === item
+    },
+    Boolean,
+    `the picker column on ${item}`,
+  )
+}
+
+/** Waits until the page has drawn `n` more frames. */
+export async function nextFrames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => step(left - 1)))
+        step(count)
+      }),
+    n,
+  )
 }
 
 /** The visible page's route. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectToast, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
+import { chooseInPicker, expectToast, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 
 // The herbal picker against the sandbox catalogue: search, add, amounts,
 // decoctions, the result strip's paging, and the hand-off key it keeps.
@@ -61,8 +61,7 @@ describe('herbal picker', () => {
     await expect(picker.locator('.van-picker__title').textContent()).resolves.toBe('请选择')
     await page.waitForTimeout(400)
     await phone.shot('herbal-picker-decoctions')
-    await picker.locator('.van-picker-column__item', { hasText: '后下' }).click()
-    await page.waitForTimeout(400)
+    await chooseInPicker(picker, '后下')
     await picker.locator('.van-picker__confirm').click()
     await until(() => p.locator('.herbal__decoction').first().textContent(), (t) => t === '后下', 'the chosen decoction')
     await page.locator('.van-popup').first().waitFor({ state: 'hidden' })
@@ -77,10 +76,24 @@ describe('herbal picker', () => {
   })
 
   it('opens the template list and, back again, shows what drugInfo holds then', async () => {
+    // A starting state of its own: the picker left (whatever it still had to
+    // write is written), the workbench opened fresh, one line stored, then the
+    // picker opened on it.
     const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(`${h.url}/#/pages/tabbar/home/home`)
+    await onRoute(page, 'pages/tabbar/home/home')
+    await page.evaluate(
+      (hash) => {
+        localStorage.setItem('tavirel:drugInfo', JSON.stringify({ drugList: [{ id: 'G1001', drugName: '黄芪', priceRetail: 0.1, unitDoseName: 'g', quantity: 10, decoction: '先煎' }], total: '1.000' }))
+        window.history.replaceState(null, '', hash)
+      },
+      `#/${ROUTE}?drugType=CHINESE_MEDICINE&isFrom=1`,
+    )
+    await page.reload()
+    await onRoute(page, ROUTE)
     const p = host(page)
-    // let the last quantity change of the test before reach drugInfo first
-    await page.waitForTimeout(400)
+    await until(() => p.locator('.herbal__sum').textContent(), (t) => t === '共1味、10g、1元', 'the stored line')
     await p.locator('.herbal__templates').tap()
     await onRoute(page, 'pages/template/index')
     expect(page.url()).toContain('isFrom=2&drugType=CHINESE_MEDICINE')

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { bulkText } from '../../sandbox/seed/bulk'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { StoreName, TYPES, type ChatEngineInstance } from '../../src/chat-engine'
-import { control, expectToast, openPhone, until } from './harness'
+import { control, expectToast, openPhone, steady, until } from './harness'
 import { chatSuite, openChatByPush, patientEngine } from './patient'
 
 // The message list in the chat window: the newest page at the bottom, older
@@ -41,7 +41,8 @@ describe('message list', () => {
     // Older messages only on "查看更多"; the rows on screen stay where they were.
     expect(await chat.getByText('第1条 症状记录🙂').count()).toBe(0)
     // Let the changes of opening settle (each one that is not a returning receipt moves the view down).
-    await page.waitForTimeout(600)
+    await s.phone!.settled()
+    await steady(page, () => scroll.evaluate((el) => [el.scrollTop, el.scrollHeight]), 'the opened list')
     await scroll.evaluate((el) => (el.scrollTop = 0))
     const oldestShown = chat.locator(`[id="${await chat.locator('.message-row').first().getAttribute('id')}"]`)
     const topBefore = await oldestShown.evaluate((el) => el.getBoundingClientRect().top)
@@ -82,7 +83,8 @@ describe('message list', () => {
     expect(Math.abs(rowTop - listTop)).toBeLessThan(3)
     // The receipts of the rows the jump brought into view (below the 70 px top margin) do not throw the view back down.
     await until(() => sent(s.patient!).find((m) => m.payload.text === '第3条 症状记录[微笑]')?.readReceiptInfo.isPeerRead, (v) => !!v, 'receipt of a row seen after the jump')
-    await page.waitForTimeout(400)
+    await s.phone!.settled()
+    await steady(page, () => scroll.evaluate((el) => [el.scrollTop, el.scrollHeight]), 'the list after the receipts')
     expect(Math.abs((await target.evaluate((el) => el.getBoundingClientRect().top)) - listTop)).toBeLessThan(3)
     await s.phone!.shot('message-list-quote-jump')
     s.phone!.assertClean()

@@ -40,8 +40,12 @@ describe('unsent messages', () => {
 
     const received = () => s.patient!.ChatStore.getData(StoreName.CHAT, 'messageList').filter((m) => m.flow === 'in' && m.payload.text === '明早空腹复查血常规')
     await until(() => received().length, (n) => n >= 1, 'the patient receiving it')
-    // Once only, at the patient and in the doctor's list.
-    await page.waitForTimeout(300)
+    // Once only, at the patient and in the doctor's list: a message sent after
+    // it reaches the patient behind any second copy of it.
+    await chat.locator('.message-input-editor__area').fill('查完发我结果')
+    await chat.locator('.message-input-button__send').click()
+    const texts = () => s.patient!.ChatStore.getData(StoreName.CHAT, 'messageList').filter((m) => m.flow === 'in').map((m) => m.payload.text)
+    await until(texts, (t) => t.includes('查完发我结果'), 'the next message at the patient')
     expect(received()).toHaveLength(1)
     expect(await bubble().count()).toBe(1)
     s.phone.assertClean()

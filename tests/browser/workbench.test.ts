@@ -105,7 +105,8 @@ describe('workbench journey', () => {
     // The followers page draws its own bar; the browser's back button goes back one page.
     await page.evaluate(() => history.back())
     await onRoute(page, 'pages/login/index')
-    await page.waitForTimeout(800)
+    // Every refused call of the workbench has had its answer and its say.
+    await second.settled()
     const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
     expect(toasts.filter((t) => t === '登录已过期')).toHaveLength(1)
   })

@@ -18,8 +18,20 @@ Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList
 type EditorApi = { read(): string | null }
 let w: VueWrapper | undefined
 
+/** What the editor held at the moment it said it was ready. */
+let atReady: { read: string | null; editable: string | null } | undefined
+
 async function mounted(content = ''): Promise<VueWrapper> {
-  w = mount(Editor, { props: { content }, attachTo: document.body })
+  atReady = undefined
+  w = mount(Editor, {
+    props: {
+      content,
+      onReady: () => {
+        atReady = { read: api(w!).read(), editable: w!.find('.ql-editor').attributes('contenteditable') ?? null }
+      },
+    },
+    attachTo: document.body,
+  })
   await vi.waitFor(() => expect(w!.emitted('ready')).toBeTruthy(), { timeout: 5000 })
   return w
 }
@@ -54,8 +66,9 @@ describe('editor html', () => {
 describe('rich-text editor', () => {
   it('sets its contents 200 ms after it is ready, sanitised, and only then takes input', async () => {
     const wrapper = await mounted('<p>旧文<script>window.__x = 1</script><img src="x.png" onerror="window.__x = 2"></p>')
-    expect(api(wrapper).read()).toBeNull()
-    expect(body(wrapper).attributes('contenteditable')).toBe('false')
+    // Read at the ready moment itself: the fake clock moves with real time, so
+    // a later look could already be past the 200 ms on a slow machine.
+    expect(atReady).toEqual({ read: null, editable: 'false' })
     await vi.advanceTimersByTimeAsync(200)
     expect(body(wrapper).attributes('contenteditable')).toBe('true')
     expect(body(wrapper).html()).not.toMatch(/script|onerror/)

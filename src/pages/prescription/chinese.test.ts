@@ -98,17 +98,17 @@ describe('totals of one dose', () => {
   })
 
   it.each([
-    ['abc', '0', '0', '的剂量需为大于0的数字'],
-    ['-5', '0', '0', '的剂量需为大于0的数字'],
-    ['0', '0', '0', '的剂量需为大于0的数字'],
-    ['1.2345', '0', '0', '的剂量需为大于0的数字'],
-    ['', '0', '0', '请填写'],
+    ['abc', '0', '0', '当归的剂量需为大于0的数字'],
+    ['-5', '0', '0', '当归的剂量需为大于0的数字'],
+    ['0', '0', '0', '当归的剂量需为大于0的数字'],
+    ['1.2345', '0', '0', '当归的剂量需为大于0的数字'],
+    ['', '0', '0', '请填写 当归 的剂量'],
     ['1.5', '1.5', '0.525', ''],
     ['12', '12', '4.2', ''],
-  ])('an amount typed as %j sums %s g, %s 元, and %s', (quantity, grams, price, problem) => {
+  ])('an amount typed as %j sums %s g, %s 元, and %j', (quantity, grams, price, problem) => {
     const line = { id: 'a', drugName: '当归', quantity, priceRetail: 0.35 }
     expect(recompute([line], [], true)).toMatchObject({ grams, price })
-    expect(quantityProblem(line)).toContain(problem)
+    expect(quantityProblem(line)).toBe(problem)
     expect(leavingSelection([line]).drugList).toHaveLength(problem ? 0 : 1)
   })
 

@@ -61,19 +61,18 @@ describe('home-grid', () => {
     expect(texts).toEqual(['邀请患者', '在线开方', '咨询问诊', '患者管理', '拍照开方', '开方记录', '药房药品', '发起随访', '续方申请', '处方模板', '诊疗公告', '患教文章'])
   })
 
-  it.each<[string, '1' | '2', string, boolean, 'open' | 'tab' | 'toast']>([
-    ['unaudited', '1', '患者管理', false, 'open'],
-    ['unaudited', '2', '药房药品', false, 'open'],
-    ['unaudited', '1', '咨询问诊', false, 'tab'],
-    ['unaudited', '1', '在线开方', false, 'toast'],
-    ['unaudited', '2', '处方模板', false, 'toast'],
-    ['audited', '1', '在线开方', true, 'open'],
-    ['audited', '1', '开方记录', true, 'open'],
-    ['audited', '2', '处方模板', true, 'open'],
-  ])('%s doctor taps %s/%s', async (_who, grid, text, isEnable, outcome) => {
+  it.each<[string, '1' | '2', string, boolean, 'open' | 'tab' | 'toast', string]>([
+    ['unaudited', '1', '患者管理', false, 'open', '/pages/patient/fans'],
+    ['unaudited', '2', '药房药品', false, 'open', '/pages/medicine/index'],
+    ['unaudited', '1', '咨询问诊', false, 'tab', ''],
+    ['unaudited', '1', '在线开方', false, 'toast', ''],
+    ['unaudited', '2', '处方模板', false, 'toast', ''],
+    ['audited', '1', '在线开方', true, 'open', '/pages/prescription/onLine'],
+    ['audited', '1', '开方记录', true, 'open', '/pages/order/guide/index?type=2'],
+    ['audited', '2', '处方模板', true, 'open', '/pages/template/index?isFrom=3'],
+  ])('%s doctor taps %s/%s', async (_who, grid, text, isEnable, outcome, target) => {
     storage.set('doctorInfo', { id: 'd1', isEnable })
     await tapEntry(grid, text)
-    const target = wrapper!.findAll('.home-grid__item').find((b) => b.text() === text)!.attributes('data-target')
     if (outcome === 'open') expect(navigateTo).toHaveBeenCalledWith(target)
     else expect(navigateTo).not.toHaveBeenCalled()
     if (outcome === 'tab') expect(switchTab).toHaveBeenCalledWith('/chatkit/components/KitConversation/index')
