@@ -129,14 +129,17 @@ export class ConversationServiceImpl implements EngineService {
 
   async switchConversation(id?: string): Promise<EngineResult<{ conversation?: ConversationModel }>> {
     const { store, message } = this.e
-    const token = ++this.switchToken
     const previous = this.e.currentID()
+    // Already there (the chat page opened for the conversation just made
+    // current): nothing in flight for it goes stale, such as the window
+    // around a message the search located.
+    if (id && id === previous) return ok({ conversation: store.getData(StoreName.CONV, 'currentConversation') })
+    const token = ++this.switchToken
     if (previous && previous !== id) void message.leaveTypingState()
     if (!id) {
       this.clearCurrent('', undefined)
       return ok({})
     }
-    if (id === previous) return ok({ conversation: store.getData(StoreName.CONV, 'currentConversation') })
     const conversation = this.conversations().find((c) => c.conversationID === id) ?? (await this.fetchConversation(id))
     if (token !== this.switchToken) return ok({ conversation })
     this.clearCurrent(id, conversation.unreadCount > 0 ? conversation.with({ unreadCount: 0 }) : conversation)

@@ -165,6 +165,8 @@ describe('two engines', () => {
     expect(list(doctor).map(textOf)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)))
 
     doctor.ChatStore.update(StoreName.CHAT, 'messageSource', sent[2])
+    // A chat page opened for the conversation switches to it again: the window still comes.
+    await doctor.ConversationService.switchConversation('C2Cp1')
     await until(() => list(doctor).length < 20 && list(doctor)[0].sequence === 1, 'window')
     expect(list(doctor).map(textOf)).toContain('3')
     doctor.ChatStore.update(StoreName.CHAT, 'messageSource', undefined)

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onRoute, openPhone, until } from './harness'
-import { CHAT_ROUTE, chatEngineAs, chatSuite, openChatByPush } from './patient'
+import { control, onRoute, openPhone, until } from './harness'
+import { CHAT_ROUTE, chatEngineAs, chatSuite, openChatByPush, signInDoctor } from './patient'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
+import { bulkText } from '../../sandbox/seed/bulk'
 
 // Message search, reached by its address as nothing in the app links to it:
 // inside a patient's chat, where a found message opens the chat around it,
@@ -95,6 +96,31 @@ describe('message search', () => {
     await chat.locator('.message-row', { hasText: '谢谢医生' }).waitFor()
     expect(await chat.locator('.std-bar__title').textContent()).toBe('赵建国')
     await s.phone.shot('search-entered')
+    s.phone.assertClean()
+  })
+
+  it('over all conversations, locates message 82 of 400 in a chat opened fresh, on screen and blinking', async () => {
+    const { h } = s
+    await control(h, 'POST', '/seed/messages', { memberId: '3001', count: 400 })
+    s.phone = await openPhone(h)
+    const { page } = s.phone
+    await signInDoctor(h, page)
+    await follow(page, `${SEARCH}?searchType=global`)
+    const view = page.locator(`.page-host[data-route="${SEARCH}"]`)
+    await search(page, '第82条')
+    await view.locator('.search-group .search-item', { hasText: '张雨桐' }).click()
+    const found = view.locator('.search-item', { hasText: bulkText(82) })
+    await found.waitFor()
+    await found.click()
+    await onRoute(page, CHAT_ROUTE)
+    const chat = page.locator(`.page-host[data-route="${CHAT_ROUTE}"]`)
+    const row = chat.locator('.message-row', { hasText: bulkText(82) })
+    await row.locator('.message-bubble__content--blink').waitFor()
+    const box = await row.boundingBox()
+    expect(box && box.y > 0 && box.y + box.height < 844).toBe(true)
+    // The chat shows the window around it, not the newest messages.
+    expect(await chat.getByText(bulkText(400)).count()).toBe(0)
+    await s.phone.shot('search-global-located')
     s.phone.assertClean()
   })
 })
