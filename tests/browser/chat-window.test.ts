@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
+import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD } from '../../sandbox/seed/doctors'
+import { SEED_GROUPS, SOCIAL_USERS } from '../../sandbox/seed/social'
 import { StoreName, TYPES } from '../../src/chat-engine'
-import { control, onRoute, openPhone, until, visibleRoute } from './harness'
-import { CHAT_ROUTE, chatSuite, openChatByPush, patientEngine, showNotification } from './patient'
+import { control, onRoute, openByAddress, openPhone, until, visibleRoute } from './harness'
+import { CHAT_ROUTE, chatEngineAs, chatSuite, openChatByPush, patientEngine, showNotification, signInDoctor } from './patient'
 
 // The chat window, end to end: the doctor opens a patient's chat from a
 // notification, reads it, writes back, and can write only while the patient's
@@ -218,5 +219,53 @@ describe('chat window', () => {
     expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
     await s.phone!.shot('chat-window-card-preview')
     s.phone!.assertClean()
+  })
+
+  it("a colleague's chat and a group's are plain chats: the input writes, there is no consult toolbar, and the others receive", async () => {
+    const CONTACT = 'chatkit/components/KitContact/index'
+    const colleague = (s.patient = await chatEngineAs(s.h, DOCTOR_MANY_UNREAD))
+    const nurse = await chatEngineAs(s.h, SOCIAL_USERS.nurse)
+    try {
+      s.phone = await openPhone(s.h)
+      const { page } = s.phone
+      await signInDoctor(s.h, page)
+      const chat = page.locator(`.page-host[data-route="${CHAT_ROUTE}"]`)
+      const editor = chat.locator('.message-input-editor__area')
+      const lastText = (e: typeof nurse, id: string) => e.ChatStore.getData(StoreName.CONV, 'conversationList').find((c) => c.conversationID === id)?.lastMessage.messageForShow
+
+      const fromContacts = async (list: string, name: string, button: string) => {
+        await openByAddress(s.h, page, 'pages/tabbar/consult/index')
+        await page.locator('.consult-row__action', { hasText: '立即叫号' }).first().click()
+        await onRoute(page, CONTACT)
+        const contacts = page.locator(`.page-host[data-route="${CONTACT}"]`)
+        await contacts.locator(`[data-key="${list}"] .contact-list__head`).click()
+        await contacts.locator('.contact-card', { hasText: name }).click()
+        await contacts.locator(`.contact-info [data-btn="${button}"]`).click()
+        await onRoute(page, CHAT_ROUTE)
+      }
+      const writes = async (text: string) => {
+        await until(() => editor.getAttribute('placeholder'), (p) => p === '请输入消息', 'the open input')
+        expect(await editor.isEnabled()).toBe(true)
+        expect(await chat.locator('.message-input__more').count()).toBe(0)
+        await editor.fill(text)
+        await chat.locator('.message-input-button__send').click()
+        await chat.getByText(text).waitFor()
+        expect(await chat.locator('.kit-chat__toolbar').count()).toBe(0)
+      }
+
+      await fromContacts('friendList', '陈主任', 'enterC2CConversation')
+      await writes('陈主任，明天的会诊我参加')
+      await until(() => lastText(colleague, `C2C${DOCTOR_AUDITED}`), (t) => t === '陈主任，明天的会诊我参加', 'the text at the colleague')
+      await page.locator('.app-toast').waitFor({ state: 'hidden' })
+      await s.phone.shot('chat-window-colleague')
+
+      await fromContacts('groupList', '中医内科病例讨论', 'enterGroupConversation')
+      await writes('本周病例已上传')
+      await until(() => lastText(nurse, `GROUP${SEED_GROUPS.cases}`), (t) => t === '本周病例已上传', 'the text at a group member')
+      await s.phone.shot('chat-window-group')
+      s.phone.assertClean()
+    } finally {
+      await nurse.LoginService.logout()
+    }
   })
 })

@@ -72,8 +72,7 @@ describe('contacts and groups', () => {
     const groupID = peers[0].ChatStore.getData(StoreName.GRP, 'groupList').find((g) => g.name === '脾胃随访小组')!.groupID
     expect(peers[1].ChatStore.getData(StoreName.GRP, 'groupList').some((g) => g.groupID === groupID)).toBe(true)
 
-    // The chat window of a group has no consultation, so its input stays off:
-    // a member speaks, and the doctor and the other member both receive it.
+    // A member speaks in the group, and the doctor and the other member both receive it.
     const [patient, nurse] = peers
     await patient.ConversationService.switchConversation(`GROUP${groupID}`)
     await patient.MessageService.sendTextMessage({ to: groupID, conversationType: 'GROUP', payload: { text: '各位好，我按时服药了' } })

@@ -3,10 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import {
   ChatStore, ChatTypeHolder, ConversationModel, ConversationService, KitConstants, KitCore, MessageModel, StoreName,
 } from '@/chat-engine'
-import { getConsultByConversation, type ConsultOrder } from '@/common/api'
+import { checkConsultStatus, getConsultByConversation, type ConsultOrder } from '@/common/api'
 import { mountPage } from '../../../../tests/unit/mount-page'
 
-vi.mock('@/common/api', () => ({ getConsultByConversation: vi.fn() }))
+vi.mock('@/common/api', () => ({ getConsultByConversation: vi.fn(), checkConsultStatus: vi.fn() }))
 const { reEdit } = vi.hoisted(() => ({ reEdit: vi.fn() }))
 
 // The children are built on their own; here they only show what they were given.
@@ -19,7 +19,7 @@ vi.mock('./message-input/index.vue', async () => {
   return {
     default: defineComponent({
       name: 'MessageInput',
-      props: { isDisable: Boolean, isMuted: Boolean, muteText: String, placeholder: String },
+      props: { isDisable: Boolean, disableText: String, hasToolbar: { type: Boolean, default: true }, isMuted: Boolean, muteText: String, placeholder: String },
       emits: ['handleToolbarListShow'],
       setup(_, { expose }) {
         expose({ reEdit })
@@ -80,6 +80,8 @@ async function showToolbar() {
 
 beforeEach(() => {
   vi.mocked(getConsultByConversation).mockReset()
+  // Unless a test says otherwise, the server knows an ended consultation of every conversation asked about.
+  vi.mocked(checkConsultStatus).mockReset().mockImplementation((async (joined: string) => ok({ [joined]: '0' })) as never)
   reEdit.mockReset()
 })
 afterEach(() => {
@@ -168,6 +170,70 @@ describe('consult state from the lookup', () => {
     await flushPromises()
     expect(input().props('isDisable')).toBe(false)
     expect(toolbar().props('isDisable')).toBe(false)
+  })
+})
+
+describe('consultation or plain chat', () => {
+  it.each<[string, ConversationModel, () => Promise<unknown>, () => Promise<unknown>, { isDisable: boolean; hasToolbar: boolean; statusAsked: boolean }]>([
+    ['a group: no lookup, an open input, no toolbar', group('g1'), async () => ok(null), async () => ok({}), { isDisable: false, hasToolbar: false, statusAsked: false }],
+    ['a colleague (no order ever): an open input, no toolbar', c2c('doc-2'), async () => ok(null), async () => ok({}), { isDisable: false, hasToolbar: false, statusAsked: true }],
+    ['an answer without data counts as no order ever', c2c('doc-2'), async () => ok(null), async () => ok(null), { isDisable: false, hasToolbar: false, statusAsked: true }],
+    ['an ended consultation stays locked, with its toolbar', c2c('3003'), async () => ok(null), async () => ok({ C2C3003: '0' }), { isDisable: true, hasToolbar: true, statusAsked: true }],
+    ['an open consultation: its rule, without asking more', c2c('3001'), async () => ok(OPEN), async () => ok({}), { isDisable: false, hasToolbar: true, statusAsked: false }],
+  ])('%s', async (_, conversation, lookup, status, expected) => {
+    vi.mocked(getConsultByConversation).mockImplementation(lookup as never)
+    vi.mocked(checkConsultStatus).mockImplementation(status as never)
+    setConversation(conversation)
+    open()
+    await flushPromises()
+    expect(input().props()).toMatchObject({ isDisable: expected.isDisable, hasToolbar: expected.hasToolbar })
+    expect(getConsultByConversation).toHaveBeenCalledTimes(conversation.type === 'GROUP' ? 0 : 1)
+    expect(checkConsultStatus).toHaveBeenCalledTimes(expected.statusAsked ? 1 : 0)
+    if (expected.statusAsked) expect(checkConsultStatus).toHaveBeenCalledWith(conversation.conversationID)
+    // Asked for by the input, the toolbar shows only in a consultation.
+    await showToolbar()
+    expect(wrapper!.find('.stub-toolbar').exists()).toBe(expected.hasToolbar)
+  })
+
+  it('while the first lookup is on its way the input is locked and says it is loading, not that the consultation ended', async () => {
+    let answer!: (v: unknown) => void
+    vi.mocked(getConsultByConversation).mockReturnValue(new Promise((r) => (answer = r)) as never)
+    vi.mocked(checkConsultStatus).mockResolvedValue(ok({}) as never)
+    setConversation(c2c('doc-2'))
+    open()
+    await flushPromises()
+    expect(input().props()).toMatchObject({ isDisable: true, disableText: '加载中' })
+    answer(ok(null))
+    await flushPromises()
+    expect(input().props()).toMatchObject({ isDisable: false, hasToolbar: false })
+  })
+
+  it('a failed status check leaves the state unknown: the input usable, a retry shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.mocked(getConsultByConversation).mockResolvedValue(ok(null) as never)
+    vi.mocked(checkConsultStatus).mockRejectedValueOnce({ code: 'B0500' }).mockResolvedValueOnce(ok({}) as never)
+    setConversation(c2c('doc-2'))
+    open()
+    await flushPromises()
+    expect(input().props('isDisable')).toBe(false)
+    const retry = wrapper!.find('.kit-chat__retry')
+    expect(retry.text()).toContain('咨询状态获取失败')
+    await retry.find('button').trigger('click')
+    await flushPromises()
+    expect(wrapper!.find('.kit-chat__retry').exists()).toBe(false)
+    expect(input().props()).toMatchObject({ isDisable: false, hasToolbar: false })
+  })
+
+  it('a switch from a colleague to a patient without an open order locks the input again', async () => {
+    vi.mocked(getConsultByConversation).mockResolvedValue(ok(null) as never)
+    vi.mocked(checkConsultStatus).mockImplementation((async (id: string) => ok(id === 'C2C3003' ? { C2C3003: '0' } : {})) as never)
+    setConversation(c2c('doc-2'))
+    open()
+    await flushPromises()
+    expect(input().props()).toMatchObject({ isDisable: false, hasToolbar: false })
+    setConversation(c2c('3003'))
+    await flushPromises()
+    expect(input().props()).toMatchObject({ isDisable: true, hasToolbar: true })
   })
 })
 

@@ -160,6 +160,18 @@ describe('consult state', () => {
     expect(w.find('.message-input-audio').exists()).toBe(true)
   })
 
+  it('a chat without a consult toolbar has no more button, but types and sends; a disabled field says what it is given', async () => {
+    const w = mountRow({ hasToolbar: false })
+    expect(w.find('.message-input__more').exists()).toBe(false)
+    expect(w.find('.message-input-button').exists()).toBe(false)
+    expect(w.find('.message-input-audio').exists()).toBe(true)
+    await type(w, '明天的病例讨论改到四点')
+    await w.find('.message-input-button__send').trigger('click')
+    expect(sent.text).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ payload: { text: '明天的病例讨论改到四点' } }))
+    await w.setProps({ isDisable: true, disableText: '加载中' })
+    expect(area(w).attributes('placeholder')).toBe('加载中')
+  })
+
   it('focusing the editor closes the toolbar list', async () => {
     const w = mountRow()
     await area(w).trigger('focus')
