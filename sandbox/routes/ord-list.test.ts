@@ -13,7 +13,7 @@ describe('order list calls', () => {
   it('pages the doctor\'s orders newest first, and none of another doctor\'s', async () => {
     const first = await page({ current: 1, pageSize: 10 })
     expect(first.data.records).toHaveLength(10)
-    expect(first.data.records[0]).toMatchObject({ orderNo: 'RX202603200001', status: '2', patientName: '张雨桐', tradeName: '黄芪,当归', totalAmount: '128.50' })
+    expect(first.data.records[0]).toMatchObject({ orderNo: 'RX202603200001', status: '2', patientName: '张雨桐', tradeName: '黄芪,当归', totalAmount: 172.1 })
     const times = first.data.records.map((r: { createTime: string }) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
     expect((await page({ current: 2, pageSize: 10 })).data.records).toHaveLength(3)
@@ -41,6 +41,36 @@ describe('order list calls', () => {
     const detail = (await t.sb.api('/pms-service/pms/order/detail/RX202603190001', { token: t.li, method: 'GET' })).json.data
     expect(detail.deliveryRecord.map((d: { expressNo: string }) => d.expressNo)).toEqual(['SF1000000001', 'YT2000000001'])
     expect(detail.orderAddress.consigneePhone).toBe('13911110002')
+  })
+
+  it('answers every amount of a seeded order, priced from the catalogue, the row\'s total being the detail\'s', async () => {
+    const detail = async (orderNo: string) => (await t.sb.api(`/pms-service/pms/order/detail/${orderNo}`, { token: t.li, method: 'GET' })).json.data.orderInfo
+    // (15 g 黄芪 × 0.12 + 10 g 当归 × 0.35) × 7 doses = 37.1; 代煎 15 × 7 = 105; 诊金 20; 病程管理费 10; 5 off
+    expect(await detail('RX202603200001')).toMatchObject({ drugCost: 37.1, displayDrugCost: 47.1, makeCost: 105, diagnosisCost: 20, manageCost: 10, freightCost: 0, totalAmount: 172.1, discountAmount: 5, paidAmount: 167.1 })
+    const rows = [...(await page({ current: 1, pageSize: 10 })).data.records, ...(await page({ current: 2, pageSize: 10 })).data.records] as { orderNo: string; totalAmount: number }[]
+    for (const row of rows) {
+      const info = await detail(row.orderNo)
+      expect(row.totalAmount, row.orderNo).toBe(info.totalAmount)
+      const parts = info.drugCost + info.makeCost + info.diagnosisCost + info.manageCost + info.freightCost
+      expect(Math.round(parts * 1000), row.orderNo).toBe(Math.round(info.totalAmount * 1000))
+      expect(Math.round((info.totalAmount - info.discountAmount) * 1000), row.orderNo).toBe(Math.round(info.paidAmount * 1000))
+    }
+  })
+
+  it('gives a new order\'s row and detail the amounts the server worked out', async () => {
+    const body = {
+      orderInfo: { appId: 'APP', orderType: '0', diagnosisCost: '12.5', manageCost: 0 },
+      medicalRecord: { patientName: '张三' },
+      medicalRecordDetail: { diagnosisName: '感冒' },
+      prescriptionInfo: { prescriptionType: '2', drugType: 'PATENT_MEDICINE', prescriptionDetail: [{ goodsId: 'G3002', quantity: 3, priceRetail: 0.01 }] },
+    }
+    const made = (await t.sb.api('/pms-service/pms/order/create', { token: t.li, body })).json
+    expect(made.code).toBe('200')
+    // 蒙脱石散 18.9 × 3 = 56.7, with 12.5 of 诊金
+    const row = (await page({ current: 1, pageSize: 10 })).data.records.find((r: { orderNo: string }) => r.orderNo === made.data.orderNo)
+    expect(row.totalAmount).toBe(69.2)
+    const info = (await t.sb.api(`/pms-service/pms/order/detail/${made.data.orderNo}`, { token: t.li, method: 'GET' })).json.data.orderInfo
+    expect(info).toMatchObject({ drugCost: 56.7, makeCost: 0, diagnosisCost: 12.5, manageCost: 0, freightCost: 0, discountAmount: 0, paidAmount: 69.2, totalAmount: 69.2 })
   })
 
   it.each([

@@ -30,7 +30,7 @@ function rowOf(o: SandboxRxOrder) {
     diagnosisName: text(detail.diagnosisName),
     tradeName: lines.map((l) => text(l.drugName)).filter(Boolean).join(','),
     createTime: o.createTime,
-    totalAmount: text(info.totalAmount),
+    totalAmount: o.amounts.totalAmount,
     status: statusOf(o),
     memberId: text(rec.memberId) || text(info.memberId),
     patientId: text(rec.patientId) || text(info.patientId),

@@ -1,22 +1,13 @@
-import Big from 'big.js'
 import { ApiError, Codes, requireText, type Ctx, type Json, type Route } from '../core.ts'
 import { capAllTexts, capText, oneOf } from '../values.ts'
 import { auditRecordsOf, PAY_PAGE, rxOrdersOf, type SandboxRxOrder } from '../seed/rx-submit.ts'
-import { seedDrugTypeTree } from '../seed/goods.ts'
+import { priceOrder } from '../pricing.ts'
 import { goods } from './rx-catalogue.ts'
 
 // Creating a prescription order, answering a renewal request with it, and
 // reading the order back for the result page.
 
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {})
-const dec = (v: unknown): Big => {
-  try {
-    return new Big(v === undefined || v === null || v === '' ? 0 : (v as string | number))
-  } catch {
-    return new Big(0)
-  }
-}
-
 const stamp = (d = new Date()) => {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -28,7 +19,6 @@ const nextNo = (prefix: string) => `${prefix}${Date.now()}${String(++seq).padSta
 type Line = Json & { goodsId: string; drugName: string; priceRetail: number; quantity: number }
 
 const HERBAL_TYPES = ['CHINESE_MEDICINE', 'DISPENSING_GRANULES']
-const round3 = (b: Big): Big => b.round(3)
 
 /**
  * Each line priced from the catalogue, never from the phone: the drug must be
@@ -55,73 +45,6 @@ function pricedLines(ctx: Ctx, rx: Json): Line[] {
     if (!valid) throw new ApiError(Codes.invalidInput, herbal ? `${g.drugName}的剂量需为大于0的数字` : `${g.drugName}的数量需为不小于1的整数`)
     return { ...line, goodsId, drugName: g.drugName, priceRetail: g.priceRetail, quantity: Number(q) }
   })
-}
-
-/** The craft's fee from the server's own tree, found by the craft's code (a name only when no code is sent). */
-function craftFee(rx: Json): Big {
-  const code = String(rx.craftType ?? '')
-  const name = String(rx.craftTypeName ?? '')
-  if (!code && !name) return new Big(0)
-  for (const t of seedDrugTypeTree) {
-    if (t.value !== rx.drugType) continue
-    for (const f of t.children) for (const c of f.children) if (code ? c.value === code : c.label === name) return new Big(c.cost)
-  }
-  throw new ApiError(Codes.invalidInput, '加工方式无效')
-}
-
-/** Whole doses for a herbal prescription. */
-function doses(rx: Json): Big {
-  const t = String(rx.totalQuantity ?? '').trim()
-  if (!/^[1-9]\d*$/.test(t)) throw new ApiError(Codes.invalidInput, '剂数需为不小于1的整数')
-  return new Big(t)
-}
-
-/** A fee the doctor sets: a number from 0. */
-function fee(v: unknown, label: string): Big {
-  const t = v === undefined || v === null || v === '' ? '0' : String(v).trim()
-  if (!/^\d+(\.\d{1,3})?$/.test(t)) throw new ApiError(Codes.invalidInput, `${label}无效`)
-  return new Big(t)
-}
-
-/**
- * The amounts the server works out (the body carries none), by the same rule
- * the phone shows: one herbal dose summed line by line to three decimals and
- * times the doses; 粗粉 charged once per started 250 g of the whole
- * prescription, every other craft once per dose; the course-management fee
- * counted into the drug cost.
- */
-function amounts(rx: Json, info: Json, lines: Line[]) {
-  const herbal = rx.prescriptionType === '1'
-  const manageCost = fee(info.manageCost, '病程管理费')
-  const diagnosisCost = fee(info.diagnosisCost, '诊金')
-  let drugs: Big
-  let makeCost = new Big(0)
-  if (herbal) {
-    const n = doses(rx)
-    const perDose = lines.reduce((sum, l) => round3(sum.plus(new Big(l.priceRetail).times(l.quantity))), new Big(0))
-    drugs = round3(perDose.times(n))
-    const craft = craftFee(rx)
-    if (String(rx.craftTypeName ?? '') === '粗粉') {
-      const grams = lines.reduce((sum, l) => sum.plus(l.quantity), new Big(0)).times(n)
-      const started = grams.div(250).round(0, Big.roundUp)
-      makeCost = started.gt(0) ? started.times(craft) : craft
-    } else {
-      makeCost = round3(craft.times(n))
-    }
-  } else {
-    drugs = round3(lines.reduce((sum, l) => sum.plus(new Big(l.priceRetail).times(l.quantity)), new Big(0)))
-  }
-  const drugCost = drugs.plus(manageCost)
-  const freightCost = new Big(0)
-  const num = (b: Big) => Number(round3(b).toFixed(3))
-  return {
-    displayDrugCost: num(drugCost),
-    makeCost: num(makeCost),
-    freightCost: num(freightCost),
-    diagnosisCost: num(diagnosisCost),
-    manageCost: num(manageCost),
-    totalAmount: num(drugCost.plus(makeCost).plus(diagnosisCost).plus(freightCost)),
-  }
 }
 
 function orderView(order: SandboxRxOrder) {
@@ -166,7 +89,7 @@ export const rxSubmitRoutes: Route[] = [
       for (const [label, value] of [['诊断', obj(body.medicalRecordDetail).diagnosisName], ['诊断', rx.diagnosisName], ['用药禁忌', rx.doctorAdvice], ['处方备注', rx.remark]] as const) capText(value, label)
       capAllTexts(body, '处方内容')
       const lines = pricedLines(ctx, rx)
-      const figures = amounts(rx, info, lines)
+      const figures = priceOrder(rx, info, lines)
       const stored = structuredClone(body)
       stored.prescriptionInfo = { ...rx, prescriptionDetail: lines }
       const order: SandboxRxOrder = {

@@ -3,6 +3,8 @@ import type { SandboxState } from '../state.ts'
 // inside functions, so the import cycle is harmless.
 import { rxOrdersOf, type SandboxRxOrder } from './rx-submit.ts'
 import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD } from './doctors.ts'
+import { seedGoods } from './goods.ts'
+import { craftOf, priceOrder } from '../pricing.ts'
 
 // Prescription orders of doctor 李明华 in every order status, and two of 陈志强
 // (whose station messages point at them), stored with the orders the sandbox
@@ -19,38 +21,50 @@ const PATIENTS = [
   { memberId: '3004', patientId: '3004', patientName: '吴志明', patientSex: '0', age: 45, patientPhone: '13911110004' },
 ]
 
-const HERBAL_LINES = [
-  { goodsId: 'G1001', drugName: '黄芪', quantity: 15, priceRetail: 0.5 },
-  { goodsId: 'G1002', drugName: '当归', quantity: 10, priceRetail: 0.6 },
-]
-const WESTERN_LINES = [
-  { goodsId: 'G3001', drugName: '奥美拉唑肠溶胶囊', quantity: 2, unitSellName: '盒', frequencyName: '一日两次', singleDose: 1, unitPackageMinName: '粒', usageName: '口服', useTimeName: '饭前' },
-]
+// Lines at the catalogue's prices: the server prices its seeded orders as it
+// prices new ones.
+const line = (goodsId: string, quantity: number, usage: Record<string, unknown> = {}) => {
+  const g = seedGoods.find((x) => x.id === goodsId)!
+  return { goodsId, drugName: g.drugName, quantity, priceRetail: g.priceRetail, unitSellName: g.unitSellName, ...usage }
+}
+const HERBAL_LINES = [line('G1001', 15), line('G1002', 10)]
+const WESTERN_LINES = [line('G3001', 2, { frequencyName: '一日两次', singleDose: 1, unitPackageMinName: '粒', usageName: '口服', useTimeName: '饭前' })]
 
-interface Spec { doctorId?: string; no: string; status: string; payStatus: string; orderType: string; patient: number; day: string; total: string; herbal: boolean; parcels?: number }
+/** The crafts seeded herbal orders are made with, by the tree's codes. */
+const CRAFTS = {
+  daijian: { dosageForm: 'TANG', dosageFormName: '汤剂', craftType: 'DAIJIAN', craftTypeName: '代煎' },
+  zijian: { dosageForm: 'TANG', dosageFormName: '汤剂', craftType: 'ZIJIAN', craftTypeName: '自煎' },
+}
+
+interface Spec {
+  doctorId?: string; no: string; status: string; payStatus: string; orderType: string; patient: number; day: string; herbal: boolean; parcels?: number
+  craft?: keyof typeof CRAFTS
+  /** The fees the doctor set, and a discount the clinic granted. */
+  diagnosisCost?: number; manageCost?: number; discount?: number
+}
 
 // Newest first, as the list shows them. Thirteen rows, so a second page exists.
 const SPECS: Spec[] = [
-  { no: 'RX202603200001', status: '2', payStatus: '0', orderType: '0', patient: 0, day: '2026-03-20 10:12:00', total: '128.50', herbal: true },
-  { no: 'RX202603190001', status: '4', payStatus: '1', orderType: '5', patient: 1, day: '2026-03-19 16:40:00', total: '57.00', herbal: false, parcels: 2 },
-  { no: 'RX202603180001', status: '5', payStatus: '1', orderType: '0', patient: 2, day: '2026-03-18 09:05:00', total: '96.00', herbal: true, parcels: 1 },
-  { no: 'RX202603170001', status: '3', payStatus: '1', orderType: '4', patient: 3, day: '2026-03-17 11:30:00', total: '45.80', herbal: false },
-  { no: 'RX202603160001', status: '1', payStatus: '0', orderType: '1', patient: 0, day: '2026-03-16 14:22:00', total: '66.00', herbal: true },
-  { no: 'RX202603150001', status: '0', payStatus: '0', orderType: '2', patient: 1, day: '2026-03-15 08:50:00', total: '30.00', herbal: false },
-  { no: 'RX202603140001', status: '6', payStatus: '3', orderType: '0', patient: 2, day: '2026-03-14 19:10:00', total: '88.00', herbal: true },
-  { no: 'RX202603130001', status: '7', payStatus: '2', orderType: '3', patient: 3, day: '2026-03-13 13:13:00', total: '150.00', herbal: true, parcels: 1 },
-  { no: 'RX202603120001', status: '2', payStatus: '0', orderType: '5', patient: 1, day: '2026-03-12 10:00:00', total: '72.40', herbal: false },
-  { no: 'RX202603110001', status: '4', payStatus: '1', orderType: '6', patient: 0, day: '2026-03-11 17:45:00', total: '110.00', herbal: true },
-  { no: 'RX202603100001', status: '5', payStatus: '1', orderType: '0', patient: 2, day: '2026-03-10 09:30:00', total: '39.90', herbal: false },
-  { no: 'RX202603090001', status: '3', payStatus: '1', orderType: '0', patient: 3, day: '2026-03-09 15:00:00', total: '81.00', herbal: true },
-  { no: 'RX202603080001', status: '9', payStatus: '9', orderType: '9', patient: 0, day: '2026-03-08 12:00:00', total: '20.00', herbal: false },
+  { no: 'RX202603200001', status: '2', payStatus: '0', orderType: '0', patient: 0, day: '2026-03-20 10:12:00', herbal: true, craft: 'daijian', diagnosisCost: 20, manageCost: 10, discount: 5 },
+  { no: 'RX202603190001', status: '4', payStatus: '1', orderType: '5', patient: 1, day: '2026-03-19 16:40:00', herbal: false, parcels: 2, diagnosisCost: 10 },
+  { no: 'RX202603180001', status: '5', payStatus: '1', orderType: '0', patient: 2, day: '2026-03-18 09:05:00', herbal: true, parcels: 1, craft: 'zijian', diagnosisCost: 30 },
+  { no: 'RX202603170001', status: '3', payStatus: '1', orderType: '4', patient: 3, day: '2026-03-17 11:30:00', herbal: false },
+  { no: 'RX202603160001', status: '1', payStatus: '0', orderType: '1', patient: 0, day: '2026-03-16 14:22:00', herbal: true, craft: 'daijian' },
+  { no: 'RX202603150001', status: '0', payStatus: '0', orderType: '2', patient: 1, day: '2026-03-15 08:50:00', herbal: false, manageCost: 5 },
+  { no: 'RX202603140001', status: '6', payStatus: '3', orderType: '0', patient: 2, day: '2026-03-14 19:10:00', herbal: true, diagnosisCost: 15 },
+  { no: 'RX202603130001', status: '7', payStatus: '2', orderType: '3', patient: 3, day: '2026-03-13 13:13:00', herbal: true, parcels: 1, craft: 'daijian', diagnosisCost: 20, discount: 10 },
+  { no: 'RX202603120001', status: '2', payStatus: '0', orderType: '5', patient: 1, day: '2026-03-12 10:00:00', herbal: false, diagnosisCost: 20, discount: 2.5 },
+  { no: 'RX202603110001', status: '4', payStatus: '1', orderType: '6', patient: 0, day: '2026-03-11 17:45:00', herbal: true, craft: 'zijian', manageCost: 8 },
+  { no: 'RX202603100001', status: '5', payStatus: '1', orderType: '0', patient: 2, day: '2026-03-10 09:30:00', herbal: false },
+  { no: 'RX202603090001', status: '3', payStatus: '1', orderType: '0', patient: 3, day: '2026-03-09 15:00:00', herbal: true, diagnosisCost: 25 },
+  { no: 'RX202603080001', status: '9', payStatus: '9', orderType: '9', patient: 0, day: '2026-03-08 12:00:00', herbal: false },
 ]
 
 /** The orders of 陈志强 that his many "处方订单已支付" messages open, in turn. */
 export const MANY_UNREAD_ORDERS = ['RX202603210001', 'RX202603210002']
 const MANY_UNREAD_SPECS: Spec[] = [
-  { doctorId: DOCTOR_MANY_UNREAD, no: MANY_UNREAD_ORDERS[0]!, status: '3', payStatus: '1', orderType: '0', patient: 0, day: '2026-03-21 09:00:00', total: '64.00', herbal: true },
-  { doctorId: DOCTOR_MANY_UNREAD, no: MANY_UNREAD_ORDERS[1]!, status: '3', payStatus: '1', orderType: '5', patient: 1, day: '2026-03-21 10:00:00', total: '57.00', herbal: false },
+  { doctorId: DOCTOR_MANY_UNREAD, no: MANY_UNREAD_ORDERS[0]!, status: '3', payStatus: '1', orderType: '0', patient: 0, day: '2026-03-21 09:00:00', herbal: true, diagnosisCost: 20 },
+  { doctorId: DOCTOR_MANY_UNREAD, no: MANY_UNREAD_ORDERS[1]!, status: '3', payStatus: '1', orderType: '5', patient: 1, day: '2026-03-21 10:00:00', herbal: false },
 ]
 
 /** Tracking answers by tracking number; a number absent here is answered without data. */
@@ -81,8 +95,13 @@ const PARCELS: Record<string, { expressCode: string; expressName: string; expres
 
 function toOrder(s: Spec, i: number): SandboxRxOrder {
   const p = PATIENTS[s.patient]
-  const lines = s.herbal ? HERBAL_LINES : WESTERN_LINES
+  const lines = (s.herbal ? HERBAL_LINES : WESTERN_LINES).map((l) => ({ ...l }))
   const address = { receiverProvince: '浙江省', receiverCity: '杭州市', receiverDistrict: '滨江区', receiverAddress: '江南大道100号' }
+  const prescriptionInfo = s.herbal
+    ? { status: '0', prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', ...(s.craft ? CRAFTS[s.craft] : {}), totalQuantity: 7, dailyDose: 1, singleDose: 2, drugUsageName: '温服', doctorName: '李明华', prescriptionDetail: lines }
+    : { status: '0', prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '中成药|西药', doctorName: '李明华', prescriptionDetail: lines }
+  const fees = { diagnosisCost: s.diagnosisCost ?? 0, manageCost: s.manageCost ?? 0 }
+  const amounts = priceOrder(prescriptionInfo, fees, lines, s.discount)
   return {
     orderNo: s.no,
     doctorId: s.doctorId ?? LIST_DOCTOR,
@@ -92,13 +111,12 @@ function toOrder(s: Spec, i: number): SandboxRxOrder {
     body: {
       medicalRecord: { ...p },
       medicalRecordDetail: { patientId: p.patientId, diagnosisName: s.herbal ? '脾胃虚弱' : '慢性胃炎', diagnosisIcd: s.herbal ? 'K30' : 'K29.5', symptomsDescribe: '胃脘胀痛' },
-      prescriptionInfo: s.herbal
-        ? { status: '0', prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', totalQuantity: 7, dailyDose: 1, singleDose: 2, makePrice: 0, drugUsageName: '温服', doctorName: '李明华', prescriptionDetail: lines }
-        : { status: '0', prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '中成药/西药', doctorName: '李明华', prescriptionDetail: lines },
-      orderInfo: { id: `O${i + 1}`, status: s.status, orderType: s.orderType, payStatus: s.payStatus, totalAmount: s.total, diagnosisCost: 0, manageCost: 0, remark: '' },
+      prescriptionInfo: { ...prescriptionInfo, makePrice: craftOf(prescriptionInfo)?.cost ?? 0 },
+      orderInfo: { id: `O${i + 1}`, status: s.status, orderType: s.orderType, payStatus: s.payStatus, ...fees, remark: '' },
       orderAddress: { consigneePhone: p.patientPhone },
       deliveryRecord: (PARCELS[s.no] ?? []).map((d) => ({ ...d, ...address })),
     },
+    amounts,
   }
 }
 

@@ -18,13 +18,13 @@ export const seedRenewalDetails: Record<string, Record<string, unknown>> = {
   '7001': {
     medicalRecord: patient('4101', '3101', '孙丽娟', '1', '38', '13922220001'),
     medicalRecordDetail: { diagnosisName: '脾胃虚弱,气血不足', diagnosisIcd: 'K30.x01,D64.900', symptomsDescribe: '乏力、食欲差，面色萎黄两月余', picture: '/oss/img/banner/spring-health.svg,/oss/img/banner/prescribe-guide.svg' },
-    prescriptionInfo: { prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', dosageForm: '1', dosageFormName: '汤剂', craftType: '1', craftTypeName: '代煎', totalQuantity: 7, dailyDose: 1, singleDose: 2, makePrice: 2, prescriptionDetail: [line('G1001', 15), line('G1002', 10), line('G1003', 12)] },
+    prescriptionInfo: { prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', dosageForm: 'TANG', dosageFormName: '汤剂', craftType: 'DAIJIAN', craftTypeName: '代煎', totalQuantity: 7, dailyDose: 1, singleDose: 2, makePrice: 15, prescriptionDetail: [line('G1001', 15), line('G1002', 10), line('G1003', 12)] },
     orderInfo: { orderNo: '', diagnosisCost: 0, manageCost: 0 },
   },
   '7002': {
     medicalRecord: patient('4102', '3102', '钱志远', '0', '52', '13922220002'),
     medicalRecordDetail: { diagnosisName: '慢性胃炎', diagnosisIcd: 'K29.500', symptomsDescribe: '', picture: '' },
-    prescriptionInfo: { prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '西药/中成药', prescriptionDetail: [line('G3001', 2), line('G3002', 1)] },
+    prescriptionInfo: { prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '中成药|西药', prescriptionDetail: [line('G3001', 2), line('G3002', 1)] },
     orderInfo: { orderNo: '', diagnosisCost: 0, manageCost: 0 },
   },
   // A request whose prescription lost its lines: it cannot be renewed as it is.
@@ -38,13 +38,13 @@ export const seedRenewalDetails: Record<string, Record<string, unknown>> = {
   '7004': {
     medicalRecord: patient('3004', '3004', '吴志明', '0', '45', '13911110004'),
     medicalRecordDetail: { diagnosisName: '慢性胃炎', diagnosisIcd: 'K29.5', symptomsDescribe: '胃脘胀痛', picture: '' },
-    prescriptionInfo: { prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '西药/中成药', prescriptionDetail: [line('G3001', 2)] },
+    prescriptionInfo: { prescriptionType: '2', drugType: 'PATENT_MEDICINE', drugTypeName: '中成药|西药', prescriptionDetail: [line('G3001', 2)] },
     orderInfo: { orderNo: '' },
   },
   '7005': {
     medicalRecord: patient('4105', '3105', '何佳怡', '1', '29', '13922220005'),
     medicalRecordDetail: { diagnosisName: '月经不调', diagnosisIcd: 'N92.600', symptomsDescribe: '经期推后', picture: '' },
-    prescriptionInfo: { prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', dosageFormName: '汤剂', prescriptionDetail: [line('G1002', 10), line('G1009', 9)] },
+    prescriptionInfo: { prescriptionType: '1', drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片', dosageForm: 'TANG', dosageFormName: '汤剂', craftType: 'ZIJIAN', craftTypeName: '自煎', totalQuantity: 7, dailyDose: 1, singleDose: 2, makePrice: 0, prescriptionDetail: [line('G1002', 10), line('G1009', 9)] },
     orderInfo: { orderNo: '' },
   },
 }

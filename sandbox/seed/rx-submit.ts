@@ -1,5 +1,6 @@
 import type { SandboxState } from '../state.ts'
 import { seedListOrders } from './ord-list.ts'
+import type { OrderAmounts } from '../pricing.ts'
 
 // Prescription orders: the seeded ones and those created through the sandbox.
 // Kept per collections object, which a reset of the sandbox replaces, so a
@@ -9,8 +10,8 @@ export interface SandboxRxOrder {
   doctorId: string
   createTime: string
   body: Record<string, unknown>
-  /** Worked out from the catalogue when the order was made. */
-  amounts?: Record<string, number>
+  /** Worked out by the server from its catalogue when the order was made (seeded ones too). */
+  amounts: OrderAmounts
   prescriptionId: string
   prescriptionNo: string
 }

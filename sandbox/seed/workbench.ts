@@ -37,10 +37,10 @@ interface RenewalExtra {
 
 export const seedRenewals = [
   renewal('7001', DOCTOR_AUDITED, '0', '孙丽娟', '2026-03-17 16:19:48', { orderNo: '', patientSex: '1', patientAge: 38 }),
-  renewal('7002', DOCTOR_AUDITED, '0', '钱志远', '2026-03-16 11:02:10', { orderNo: '', patientAge: 52, drugTypeName: '西药/中成药', tradeName: '奥美拉唑肠溶胶囊,蒙脱石散', reason: '胃病老毛病，药快吃完了' }),
+  renewal('7002', DOCTOR_AUDITED, '0', '钱志远', '2026-03-16 11:02:10', { orderNo: '', patientAge: 52, drugTypeName: '中成药|西药', tradeName: '奥美拉唑肠溶胶囊,蒙脱石散', reason: '胃病老毛病，药快吃完了' }),
   renewal('7003', DOCTOR_AUDITED, '0', '郑春花', '2026-03-15 09:40:33', { orderNo: '', patientSex: '1', patientAge: undefined, tradeName: '', reason: '' }),
-  renewal('7004', DOCTOR_AUDITED, '1', '吴志明', '2026-03-10 15:12:00', { drugTypeName: '西药/中成药', tradeName: '奥美拉唑肠溶胶囊', reason: '胃药快吃完了' }),
-  renewal('7005', DOCTOR_AUDITED, '2', '何佳怡', '2026-03-08 10:30:21', { orderNo: '', patientSex: '1', patientAge: 29 }),
+  renewal('7004', DOCTOR_AUDITED, '1', '吴志明', '2026-03-10 15:12:00', { drugTypeName: '中成药|西药', tradeName: '奥美拉唑肠溶胶囊', reason: '胃药快吃完了' }),
+  renewal('7005', DOCTOR_AUDITED, '2', '何佳怡', '2026-03-08 10:30:21', { orderNo: '', patientSex: '1', patientAge: 29, tradeName: '当归,川芎' }),
   ...Array.from({ length: 12 }, (_, i) => renewal(String(7100 + i), DOCTOR_MANY_UNREAD, '0', `患者${i + 1}号`, `2026-03-1${i % 8} 10:00:00`)),
   renewal('7201', DOCTOR_UNAUDITED, '1', '林小雨', '2026-03-09 14:00:00'),
 ]

@@ -67,6 +67,22 @@ describe('order detail', () => {
     phone.assertClean()
   })
 
+  it('shows every amount the server holds for a seeded order, its discount in the footer', async () => {
+    const { page } = phone
+    await page.evaluate((hash) => window.history.replaceState(null, '', hash), `#/${ROUTE}?orderNo=RX202603200001`)
+    await page.reload()
+    await onRoute(page, ROUTE)
+    const host = page.locator(`.page-host[data-route="${ROUTE}"]`)
+    await host.locator('.row', { hasText: '订单总额' }).filter({ hasText: '172.1' }).waitFor()
+    expect(await host.locator('.row.fee').allTextContents()).toEqual(['药费￥37.1', '加工费￥105', '诊疗费￥20', '病程管理费￥10', '运费￥0', '优惠金额￥5'])
+    await expect(host.locator('.footer__paid').textContent()).resolves.toBe('￥167.1')
+    await expect(host.locator('.footer__discount').textContent()).resolves.toBe('已优惠 ￥5')
+    await host.locator('.footer').scrollIntoViewIfNeeded()
+    await host.locator('.row', { hasText: '优惠金额' }).scrollIntoViewIfNeeded()
+    await phone.shot('order-detail-amounts')
+    phone.assertClean()
+  })
+
   it.each([
     ['the back arrow', async () => void (await phone.page.locator(`.page-host[data-route="${ROUTE}"] .van-nav-bar__left`).click())],
     ['the browser back button', async () => void (await phone.page.goBack())],

@@ -117,6 +117,42 @@ describe('renewal requests', () => {
     phone.assertClean([/502/, /catalogue read failed/])
   })
 
+  it('her request is prescribed as it stands: the server takes its craft, and the new order shows its amounts', async () => {
+    const page = await openRequest('孙丽娟')
+    await host(page, DETAIL).locator('[data-action=prescribe]').click()
+    await onRoute(page, FORM)
+    await expectToast(page, '调用此方成功')
+    await host(page, FORM).locator('[data-test=submit]').click()
+    await onRoute(page, LIST)
+    await expectToast(page, '开方成功')
+    expect(await creates()).toBe(1)
+    expect(await host(page, LIST).locator('.renewal-row', { hasText: '孙丽娟' }).count()).toBe(0)
+
+    // Her new order heads 开方记录 with its total; its detail has every fee.
+    await page.goBack()
+    await onRoute(page, 'pages/tabbar/home/home')
+    await page.locator('.home-grid__item', { hasText: '开方记录' }).click()
+    const ORDERS = 'pages/order/guide/index'
+    await onRoute(page, ORDERS)
+    const first = host(page, ORDERS).locator('.row').first()
+    await first.waitFor()
+    await expect(first.locator('.list-row__name').textContent()).resolves.toBe('孙丽娟')
+    // (15 g 黄芪 × 0.12 + 10 g 当归 × 0.35 + 12 g 党参 × 0.28) × 7 doses = 60.62; 代煎 15 × 7 = 105
+    await expect(first.locator('.amount').textContent()).resolves.toBe('￥165.62')
+    await page.locator('.app-toast').waitFor({ state: 'detached' })
+    await phone.shot('order-list-new-order-amount')
+    await first.locator('.list-row__name').click()
+    const ORDER = 'pages/order/guide/detail'
+    await onRoute(page, ORDER)
+    const detail = host(page, ORDER)
+    await detail.locator('.row', { hasText: '订单总额' }).filter({ hasText: '165.62' }).waitFor()
+    expect(await detail.locator('.row.fee').allTextContents()).toEqual(['药费￥60.62', '加工费￥105', '诊疗费￥0', '病程管理费￥0', '运费￥0', '优惠金额￥0'])
+    await expect(detail.locator('.footer__paid').textContent()).resolves.toBe('￥165.62')
+    await expect(detail.locator('.footer__discount').textContent()).resolves.toBe('已优惠 ￥0')
+    await phone.shot('order-detail-new-order-amounts')
+    phone.assertClean()
+  })
+
   it('a double tap on 开方 opens one form, and its submission answers the request once', async () => {
     const page = await openRequest('钱志远')
     await control(h, 'DELETE', '/requests')
