@@ -24,7 +24,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   switchTab: nav.switchTab,
 }))
 
-const { routeTarget, routeNotificationClick, openStationMessage, autoChatSignIn, registerPushService, signOutOfChat } = await import('./chat-login')
+const { routeTarget, routeNotificationClick, openStationMessage, autoChatSignIn, registerPushService, unregisterPushOf, logOutOfChat } = await import('./chat-login')
 const { NativePush, connectPushChannel, pushState, resetNativePush } = await import('@/platform/push')
 const { signInHooks } = await import('@/common/session')
 type RouteFields = import('./chat-login').RouteFields
@@ -249,17 +249,17 @@ describe('sign-out', () => {
   it.each([
     ['with push', true, 1],
     ['without push', false, 0],
-  ])('%s unregisters as the profile says, then logs out of the chat', async (_n, pushSwitch, unregisters) => {
-    await signOutOfChat({ ...PROFILE, pushSwitch })
+  ])('%s unregisters as the profile says', async (_n, pushSwitch, unregisters) => {
+    await unregisterPushOf({ ...PROFILE, pushSwitch })
     expect(channel.unregister).toHaveBeenCalledTimes(unregisters)
-    expect(engine.logout).toHaveBeenCalledTimes(1)
-    if (unregisters) expect(channel.unregister.mock.invocationCallOrder[0]).toBeLessThan(engine.logout.mock.invocationCallOrder[0]!)
   })
 
   it('stops the banners of the signed-out doctor', async () => {
     registerPushService(PROFILE, 'afterShow')
     await flush()
-    await signOutOfChat(PROFILE)
+    await unregisterPushOf(PROFILE)
+    await logOutOfChat()
+    expect(engine.logout).toHaveBeenCalledTimes(1)
     channel.send({ title: 't', data: { entity: { businessType: 'notice' } } })
     expect(pushState.banners).toHaveLength(0)
   })

@@ -160,6 +160,14 @@ export function openStationMessage(message: StationMessage): Promise<void> {
 /** Registers the phone for push when the profile wants it, and listens for taps. */
 export function registerPushService(profile: DoctorProfile, variant: PushVariant): void {
   if (!pushWanted(profile)) return
+  registerPhone(profile)
+  // Not waiting for the registration: taps are routed even if it failed.
+  NativePush.addPushListener(NOTIFICATION_CLICKED, (event) => void routeNotificationClick(event, variant))
+}
+
+/** Registers the phone for push under the profile (the tap listener stays as it was). */
+export function registerPhone(profile: DoctorProfile): void {
+  if (!pushWanted(profile)) return
   NativePush.setRegistrationID(String(profile.id), () => {
     NativePush.registerPush(
       Number(profile.imId),
@@ -171,8 +179,6 @@ export function registerPushService(profile: DoctorProfile, variant: PushVariant
       (err) => console.error('registerPush failed', err.code, err.msg),
     )
   })
-  // Not waiting for the registration: taps are routed even if it failed.
-  NativePush.addPushListener(NOTIFICATION_CLICKED, (event) => void routeNotificationClick(event, variant))
 }
 
 /** Logs in to the chat service with the profile's credentials. */
@@ -222,16 +228,23 @@ export async function chatSignInAfterSignIn(profile: DoctorProfile): Promise<voi
   registerPushService(profile, 'afterSignIn')
 }
 
-/** For sign-out: unregister push when the profile had it, then log out of the chat. */
-export async function signOutOfChat(profile: DoctorProfile | null | undefined): Promise<void> {
-  if (pushWanted(profile)) {
-    await new Promise<void>((resolve) =>
-      NativePush.unRegisterPush(resolve, (err) => {
-        console.warn('[chat-login] unRegisterPush failed', err.code, err.msg)
-        resolve()
-      }),
-    )
-  }
+/**
+ * For sign-out: unregisters push when the profile had it. Push travels over
+ * the chat session, so this runs while that session still stands (the
+ * server's sign-out ends it). Resolves either way; a failure is logged.
+ */
+export function unregisterPushOf(profile: DoctorProfile | null | undefined): Promise<void> {
+  if (!pushWanted(profile)) return Promise.resolve()
+  return new Promise<void>((resolve) =>
+    NativePush.unRegisterPush(resolve, (err) => {
+      console.warn('[chat-login] unRegisterPush failed', err.code, err.msg)
+      resolve()
+    }),
+  )
+}
+
+/** For sign-out, once push is unregistered: logs out of the chat. */
+export async function logOutOfChat(): Promise<void> {
   try {
     await LoginService.logout()
   } catch (e) {

@@ -1,51 +1,52 @@
 import { cancelAccount, signOut } from '@/common/api'
-import { signOutOfChat } from '@/common/chat-login'
+import { logOutOfChat, registerPhone, unregisterPushOf } from '@/common/chat-login'
 import { readStoredProfile } from '@/common/session'
 import { toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { LOGIN_ROUTE } from '@/platform/pages'
 
 // Signing out (the personal centre) and cancelling the account (system
-// settings) end the same way once the server has agreed: back to the sign-in
-// page, push unregistered when the profile had it, the chat logged out.
+// settings) go the same way: push is unregistered first, while the chat
+// session that carries it still stands (the server's sign-out ends that
+// session, and an unregistration after it never reaches the push service,
+// which would go on sending patients' notifications to this phone). Once the
+// server has agreed: back to the sign-in page and out of the chat. A refusal
+// leaves the doctor signed in, and the phone registered again.
 
-async function endSession(done: string): Promise<void> {
+async function leave(serverSide: () => Promise<void>, done: string): Promise<boolean> {
   // Read before the restart: the sign-in page clears the stored profile when it shows.
   const profile = readStoredProfile()
+  await unregisterPushOf(profile)
+  try {
+    await serverSide()
+  } catch (e) {
+    console.warn('[sign-out] refused', e)
+    if (profile) registerPhone(profile)
+    return false
+  }
   void reLaunch(LOGIN_ROUTE)
-  void signOutOfChat(profile)
+  void logOutOfChat()
   toast(done)
+  return true
 }
 
 /** Resolves true once signed out; false when the server refused (its message has been shown). */
-export async function signOutDoctor(): Promise<boolean> {
-  try {
-    await signOut()
-  } catch (e) {
-    console.warn('[sign-out] refused', e)
-    return false
-  }
-  await endSession('退出成功')
-  return true
+export function signOutDoctor(): Promise<boolean> {
+  return leave(async () => void (await signOut()), '退出成功')
 }
 
 /**
  * The account is cancelled on the server first; only then does the doctor sign
  * out. A refused cancellation leaves the doctor signed in.
  */
-export async function cancelDoctorAccount(): Promise<boolean> {
-  try {
+export function cancelDoctorAccount(): Promise<boolean> {
+  return leave(async () => {
     await cancelAccount()
-  } catch (e) {
-    console.warn('[sign-out] cancellation refused', e)
-    return false
-  }
-  try {
-    await signOut()
-  } catch (e) {
-    // The account is gone either way; its token no longer works.
-    console.warn('[sign-out] sign-out after cancellation failed', e)
-  }
-  await endSession('注销成功')
-  return true
+    try {
+      await signOut()
+    } catch (e) {
+      // The account is gone either way; its token no longer works.
+      console.warn('[sign-out] sign-out after cancellation failed', e)
+    }
+  }, '注销成功')
 }

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { addDetailOrder } from '../../sandbox/seed/ord-detail'
 import { StoreName, TYPES } from '../../src/chat-engine'
-import { onRoute, until, openPhone } from './harness'
+import { expectToast, onRoute, openByAddress, until, openPhone } from './harness'
 import { CHAT_ROUTE, chatSuite, patientEngine, showNotification, signInDoctor } from './patient'
 
 // The doctor's chat sign-in and push, end to end: the sandbox sends a
@@ -83,6 +83,28 @@ describe('chat sign-in and push', () => {
     await tapNotification(page, '患者发来新消息', { businessType: 'chat', businessId: patientID }, 'push-banner')
     await onRoute(page, CHAT_ROUTE)
     await until(read, (v) => v, 'the doctor reading the patient\'s conversation')
+    s.phone!.assertClean()
+  })
+
+  it.each([
+    ['sign-out', '退出成功', async (page: Page) => {
+      await page.locator('.tab-bar__item', { hasText: '个人中心' }).click()
+      await onRoute(page, 'pages/tabbar/my/my')
+      await page.locator('.page-host[data-route="pages/tabbar/my/my"] .my__sign-out').click()
+    }],
+    ['account cancellation', '注销成功', async (page: Page) => {
+      await openByAddress(s.h, page, 'pages/system/index')
+      await page.locator('.page-host[data-route="pages/system/index"] [data-cell="cancel"]').click()
+      await page.locator('.van-dialog', { hasText: '确认注销账号吗' }).locator('.van-dialog__confirm').click()
+    }],
+  ])('%s removes the push registration while the chat session still runs', async (_, done, leave) => {
+    const page = await signedInDoctor()
+    await until(registration, (r) => r !== undefined, 'the push registration')
+    await leave(page)
+    await expectToast(page, done)
+    await onRoute(page, 'pages/login/index')
+    await until(() => relay().onlineUsers(), (users) => !users.includes(DOCTOR_AUDITED), 'the chat session ended')
+    expect(registration()).toBeUndefined()
     s.phone!.assertClean()
   })
 })
