@@ -9,7 +9,7 @@ import { seedConsultOrders, seedMembers } from './seed/consult.ts'
 import { seedMedicalRecords, seedPhrases, seedQuestionnaires } from './seed/toolbar.ts'
 import { seedFormAnswerSheets } from './seed/forms.ts'
 import { seedCaseRecords } from './seed/case.ts'
-import { followerMembers, memberProfiles, seedFollows } from './seed/followers.ts'
+import { followerMembers, seedFollows, withProfile } from './seed/followers.ts'
 import { auditedDoctorVisits, patientBookFiles, patientBookMembers, patientBookOrders, patientBookVisits, seedPatientTags, seedTagMarks } from './seed/patients.ts'
 
 export type DoctorRecord = SeedDoctor & { passwordHash: string | null }
@@ -74,7 +74,7 @@ export function createState(settings: SandboxSettings): { state: SandboxState; r
     renewals: seedRenewals,
     protocols: seedProtocols,
     legacyOrders: seedLegacyOrders,
-    members: [...[...seedMembers, ...patientBookMembers].map((m) => ({ ...m, ...memberProfiles[m.id] })), ...followerMembers],
+    members: [...[...seedMembers, ...patientBookMembers].map(withProfile), ...followerMembers],
     consultOrders: [...seedConsultOrders, ...patientBookOrders],
     phrases: seedPhrases,
     questionnaires: seedQuestionnaires,

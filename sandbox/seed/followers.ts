@@ -6,7 +6,6 @@ import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD, DOCTOR_UNAUDITED } from './doctors.
 
 type Profile = {
   nickName?: string
-  birthday?: string
   height?: number
   weight?: number
   improveStatus?: string
@@ -14,13 +13,39 @@ type Profile = {
   diseaseHistory?: string
 }
 
+/**
+ * A birth date that makes a person `age` whole years old today, on a day of
+ * the year that `salt` picks among those already passed; "" when no age is on
+ * file (0). Worked out from now, so the two never disagree nor lie ahead.
+ */
+export function birthDateFor(age: number, salt: number, now = new Date()): string {
+  if (!(age > 0)) return ''
+  const anniversary = new Date(now.getFullYear() - age, now.getMonth(), now.getDate())
+  // Up to 364 days before this year's birthday-to-be: the last birthday has passed, the next has not come.
+  const back = Math.abs(Math.trunc(salt)) % 365
+  const d = new Date(anniversary.getFullYear(), anniversary.getMonth(), anniversary.getDate() - back)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** Whole years from a birth date ("YYYY-MM-DD") to now. */
+export function ageOn(birthDate: string, now = new Date()): number {
+  const [y, m, d] = birthDate.split('-').map(Number) as [number, number, number]
+  const before = now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < d)
+  return now.getFullYear() - y - (before ? 1 : 0)
+}
+
+/** A member of the patient side with the profile fields filled in, the birth date agreeing with the age. */
+export function withProfile<M extends { id: string; age: number }>(m: M): M & Profile & { birthday: string } {
+  return { ...m, ...memberProfiles[m.id], birthday: birthDateFor(m.age, Number(m.id.slice(-6))) }
+}
+
 /** Profile fields of the members seeded elsewhere (consultations, the patient book). */
 export const memberProfiles: Record<string, Profile> = {
-  '3001': { nickName: '雨桐', birthday: '1992-04-16', height: 163, weight: 52, improveStatus: 'Y', allergyHistory: '青霉素过敏' },
-  '3002': { nickName: '老赵', birthday: '1968-01-09', height: 172, weight: 78, improveStatus: 'Y', diseaseHistory: '高血压十年' },
-  '3003': { nickName: '小梅', birthday: '1999-07-21', height: 160, weight: 48, improveStatus: 'N' },
-  '3004': { nickName: '志明', birthday: '1981-03-02', height: 175, weight: 70, improveStatus: 'Y' },
-  '3005': { nickName: '伟哥', birthday: '1985-05-30', height: 175, weight: 82, improveStatus: 'Y', diseaseHistory: '高血压' },
+  '3001': { nickName: '雨桐', height: 163, weight: 52, improveStatus: 'Y', allergyHistory: '青霉素过敏' },
+  '3002': { nickName: '老赵', height: 172, weight: 78, improveStatus: 'Y', diseaseHistory: '高血压十年' },
+  '3003': { nickName: '小梅', height: 160, weight: 48, improveStatus: 'N' },
+  '3004': { nickName: '志明', height: 175, weight: 70, improveStatus: 'Y' },
+  '3005': { nickName: '伟哥', height: 175, weight: 82, improveStatus: 'Y', diseaseHistory: '高血压' },
 }
 
 const SURNAMES = [...'王李刘陈杨黄赵周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕']
@@ -31,16 +56,17 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 /** A member account of the patient side, made from a number. */
 function made(id: string, n: number, extra: Partial<Profile & { memberName: string; sex: string; age: number; headImage: string }> = {}) {
   const sex = n % 3 === 0 ? '2' : String(n % 2) // a few with no sex given
+  const age = extra.age ?? (n % 7 === 0 ? 0 : 20 + ((n * 7) % 50))
   return {
     id,
     memberName: `${SURNAMES[n % SURNAMES.length]}${GIVEN[n % GIVEN.length]}`,
     sex,
-    age: n % 7 === 0 ? 0 : 20 + ((n * 7) % 50),
+    age,
     phone: `137${pad(n % 100000000, 8)}`,
     headImage: '',
     openId: `op-${id}`,
     nickName: `用户${pad(n, 4)}`,
-    birthday: `19${pad(60 + (n % 40))}-${pad(1 + (n % 12))}-${pad(1 + (n % 28))}`,
+    birthday: birthDateFor(age, n * 37),
     height: 150 + (n % 35),
     weight: 45 + (n % 40),
     // Every fifth member has not passed the real-name check.
