@@ -82,6 +82,26 @@ describe('prescription order list', () => {
     await phone.shot('order-list-parcels')
     await popup.locator('.close').click()
     await popup.waitFor({ state: 'hidden' })
+
+    // One parcel's query fails: the other keeps its route, the failed one is asked again on 重试.
+    await page.route('**/delivery/api/queryTrack', (route) =>
+      route.request().postData()?.includes('SF1000000001') ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.continue(),
+    )
+    await shipped.locator('button', { hasText: '查看物流' }).click()
+    await popup.locator('.track.is-failed').waitFor()
+    await expect(popup.locator('.track').first().textContent()).resolves.toContain('物流信息查询失败')
+    await expect(popup.locator('.track').nth(1).textContent()).resolves.toContain('YT2000000001')
+    await page.waitForTimeout(400)
+    await phone.shot('order-list-parcel-failed')
+    await page.unroute('**/delivery/api/queryTrack')
+    await popup.locator('.track.is-failed .retry').click()
+    await popup.locator('.track').first().locator('.step-title').first().waitFor()
+    expect(await popup.locator('.track.is-failed').count()).toBe(0)
+    await popup.locator('.close').click()
+    await popup.waitFor({ state: 'hidden' })
+    phone.assertClean([/502/])
+    // The failures above were expected; later checks start clean.
+    phone.errors.splice(0)
   })
 
   it('cancels an unpaid order in place after the confirmation', async () => {

@@ -55,15 +55,38 @@ describe('parcel-tracking popup', () => {
   })
 
   it.each([
-    ['a carrier that matches no parcel', () => vi.mocked(queryDeliveryTrack).mockResolvedValueOnce(ok(track('SF', 'SF1', ['a']))).mockResolvedValueOnce(ok(track('EMS', 'E1', ['b'])))],
     ['a failed request', () => vi.mocked(queryDeliveryTrack).mockResolvedValueOnce(ok(track('SF', 'SF1', ['a']))).mockRejectedValueOnce({ code: 'E', msg: 'x' })],
-  ])('%s leaves the order block alone', async (_, arrange) => {
+    ['an answer for another carrier', () => vi.mocked(queryDeliveryTrack).mockResolvedValueOnce(ok(track('SF', 'SF1', ['a']))).mockResolvedValueOnce(ok(track('EMS', 'E1', ['b'])))],
+  ])('%s fails that parcel alone: the other keeps its route, the failed one can be asked again', async (_, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     arrange()
     await run([q('SF', 'SF1'), q('YTO', 'YT1')])
-    expect(blocks()).toHaveLength(0)
-    expect(body().textContent).toContain('订单编号')
+    expect(titles()).toEqual(['物流信息 1', '物流信息 2'])
+    expect(blocks()[0]!.querySelector('.step-title')!.textContent).toBe('a')
+    const failed = blocks()[1]!
+    expect(failed.textContent).toContain('YT1')
+    expect(failed.textContent).toContain('物流信息查询失败')
     expect(body().querySelector('.app-loading')).toBeNull()
+
+    vi.mocked(queryDeliveryTrack).mockResolvedValueOnce(ok(track('YTO', 'YT1', ['已揽收'])))
+    failed.querySelector<HTMLElement>('.retry')!.click()
+    await flushPromises()
+    expect(vi.mocked(queryDeliveryTrack).mock.calls.at(-1)![0]).toMatchObject({ company: 'YTO', number: 'YT1' })
+    expect(blocks().map((b) => b.querySelector('.step-title')?.textContent)).toEqual(['a', '已揽收'])
+    expect(body().textContent).not.toContain('物流信息查询失败')
+  })
+
+  it('says 暂无数据 when no parcel has a route to show', async () => {
+    vi.mocked(queryDeliveryTrack).mockResolvedValueOnce(ok(null)).mockResolvedValueOnce(ok(null))
+    await run([q('SF', 'SF1'), q('YTO', 'YT1')])
+    expect(blocks()).toHaveLength(0)
+    expect(body().querySelector('.none')!.textContent).toContain('暂无数据')
+  })
+
+  it('two parcels of one carrier each show their own address', async () => {
+    vi.mocked(queryDeliveryTrack).mockResolvedValueOnce(ok(track('SF', 'SF1', ['a']))).mockResolvedValueOnce(ok(track('SF', 'SF2', ['b'])))
+    await run([q('SF', 'SF1', { address: '甲地' }), q('SF', 'SF2', { address: '乙地' })])
+    expect(blocks().map((b) => b.querySelectorAll('.value')[0]!.textContent)).toEqual(['甲地', '乙地'])
   })
 
   it('shows the empty state for a parcel with no route yet', async () => {
@@ -82,6 +105,8 @@ describe('parcel-tracking popup', () => {
     const pending = vm.getList()
     await flushPromises()
     expect(blocks()).toHaveLength(0)
+    // Not "暂无数据" either: the answers are not in yet.
+    expect(body().querySelector('.none')).toBeNull()
     expect(body().querySelector('.app-loading')).not.toBeNull()
     answer(ok(track('SF', 'SF2', ['b'])))
     await pending
