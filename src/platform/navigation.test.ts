@@ -17,6 +17,7 @@ import {
   switchTab,
 } from './navigation'
 import { PAGES } from './pages'
+import { feedbackState } from './feedback'
 
 const log: string[] = []
 const counters = new Map<string, { value: number }>()
@@ -138,6 +139,19 @@ describe('refused navigation', () => {
     // once it has opened, the page may be asked for again (a copy above it)
     await navigateTo('/pages/notice/index?id=3')
     expect(currentPages()).toHaveLength(3)
+  })
+
+  it('a page whose code cannot be fetched says the network failed, and opens once it can be', async () => {
+    setPageResolver(async (route) => {
+      if (route === 'pages/notice/index') throw new TypeError('Failed to fetch dynamically imported module')
+      return page(NAMES[route] ?? route)
+    })
+    await expect(navigateTo('/pages/notice/index')).rejects.toThrow('Failed to fetch')
+    expect(feedbackState.toast?.text).toBe('网络连接异常')
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home'])
+    setPageResolver(async (route) => page(NAMES[route] ?? route))
+    await navigateTo('/pages/notice/index')
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home', 'pages/notice/index'])
   })
 
   it('going back from a tab page does nothing', async () => {

@@ -2,6 +2,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue'
 import { ENTRY_ROUTE, LOGIN_ROUTE, UPGRADE_ROUTE, findPage, type PageEntry } from './pages'
 import PlaceholderPage from './PlaceholderPage.vue'
 import { whenIdle } from './idle'
+import { toast } from './feedback'
 
 // The page stack. Pages below the top stay mounted (hidden) so their state
 // survives; pages hand records to each other through storage and read them
@@ -124,7 +125,15 @@ export function preloadChatPages(): void {
 
 let seq = 0
 async function createInstance(route: string, query: Record<string, string>, entry: PageEntry): Promise<PageInstance> {
-  const component = await resolver(route)
+  let component: Component
+  try {
+    component = await resolver(route)
+  } catch (e) {
+    // The page's code could not be fetched (offline, or the connection broke):
+    // said as a failed request says it, instead of a tap that does nothing.
+    toast('网络连接异常')
+    throw e
+  }
   return reactive({
     id: ++seq,
     route,
