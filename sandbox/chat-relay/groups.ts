@@ -150,6 +150,11 @@ export class GroupBook {
     return g
   }
 
+  /** Nobody is put into a group (nor made its admin) by someone they have blacklisted. */
+  private checkNotBlocked(adder: string, userID: string): void {
+    if (this.core.user(userID).blacklist.has(adder)) fail(ErrorCode.BLACKLISTED, `${this.core.profile(userID).nick || userID} 已将你拉黑，不能拉入群聊`)
+  }
+
   /** Tells every member that the group or its members changed. */
   private announce(g: Group, membersChanged: boolean): void {
     for (const u of g.members.keys()) {
@@ -192,6 +197,7 @@ export class GroupBook {
       const userID = isRecord(entry) ? entry.userID : entry
       if (!isText(userID, 64) || !this.core.hasProfile(userID)) return fail(ErrorCode.BAD_REQUEST, `用户 ${String(userID)} 不存在`)
       if (userID === me) continue
+      this.checkNotBlocked(me, userID)
       const role = isRecord(entry) && entry.role === 'Admin' ? 'Admin' : 'Member'
       members.set(userID, role)
     }
@@ -289,6 +295,7 @@ export class GroupBook {
     // In a work group any member invites; elsewhere the owner and admins do.
     if (g.type !== 'Work' && role === 'Member') fail(ErrorCode.PERMISSION_DENIED, '只有群主或管理员可以邀请成员')
     const ids = idList(d.userIDList)
+    for (const u of ids) if (!g.members.has(u)) this.checkNotBlocked(me, u)
     const existed = ids.filter((u) => g.members.has(u))
     const failed = ids.filter((u) => !g.members.has(u) && !this.core.hasProfile(u))
     const added = ids.filter((u) => !g.members.has(u) && this.core.hasProfile(u))

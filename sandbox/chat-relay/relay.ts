@@ -764,9 +764,10 @@ export class RelayCore {
     return null
   }
 
+  /** The profiles of the users who exist; an unknown ID is left out, so that a look-up can tell "no such user". */
   private userProfiles(ids: unknown): WireProfile[] {
     if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => isText(id, 64))) return fail(ErrorCode.BAD_REQUEST, 'userIDList required')
-    return ids.map((id) => this.profile(id))
+    return ids.filter((id) => this.hasProfile(id)).map((id) => this.profile(id))
   }
 
   private sync(me: string, since: unknown): SyncAnswer {

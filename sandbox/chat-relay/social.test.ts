@@ -76,6 +76,12 @@ describe('relay friends', () => {
     d1.call('removeFromBlacklist', { userIDList: ['p1'] })
     expect(p1.text('d1', '在吗').code).toBe(0)
   })
+
+  it('answers the profiles of users who exist and leaves unknown IDs out', () => {
+    const { d1 } = people('d1', 'p1')
+    expect(d1.call('getUserProfile', { userIDList: ['p1', 'nobody'] }).data).toEqual([expect.objectContaining({ userID: 'p1', nick: 'p1昵称' })])
+    expect(d1.call('getUserProfile', { userIDList: ['nobody'] }).data).toEqual([])
+  })
 })
 
 function groupOf(d1: Client, type = 'Public', memberList: { userID: string; role?: string }[] = [{ userID: 'ad', role: 'Admin' }, { userID: 'm1' }]) {
@@ -162,6 +168,32 @@ describe('relay groups', () => {
     expect(last<WireConversation>(m1.events('conversation')).unreadCount).toBe(0)
     d1.call('revoke', { messageID: id })
     expect(last<WireConversation>(m2.events('conversation'))).toMatchObject({ unreadCount: 0, lastMessage: { isRevoked: true, messageForShow: 'd1昵称撤回了一条消息' } })
+  })
+
+  it('puts nobody into a group, as member or admin, on the word of someone they blacklisted', () => {
+    const { d1, ad, m1, p1 } = people('d1', 'ad', 'm1', 'p1')
+    p1.call('addToBlacklist', { userIDList: ['d1'] })
+    for (const role of ['Admin', 'Member']) {
+      const refused = d1.call('createGroup', { type: 'Work', name: '病例讨论', memberList: [{ userID: 'm1' }, { userID: 'p1', role }] })
+      expect(refused).toMatchObject({ code: ErrorCode.BLACKLISTED, message: 'p1昵称 已将你拉黑，不能拉入群聊' })
+    }
+    expect(p1.events('group')).toEqual([])
+    const { groupID } = groupOf(d1, 'Work')
+    expect(d1.call('addGroupMember', { groupID, userIDList: ['p1'] }).code).toBe(ErrorCode.BLACKLISTED)
+    // In a work group any member invites; one the blacklister did not block may.
+    expect(m1.call('addGroupMember', { groupID, userIDList: ['p1'] }).data).toMatchObject({ successUserIDList: ['p1'] })
+    expect(ad.call('addGroupMember', { groupID, userIDList: ['p1'] }).code).toBe(ErrorCode.ALREADY_GROUP_MEMBER)
+  })
+
+  it('pages the members of a large group until its total', () => {
+    const ids = Array.from({ length: 130 }, (_, i) => `u${i + 1}`)
+    const { d1 } = people('d1', ...ids)
+    const { groupID } = groupOf(d1, 'Work', ids.map((userID) => ({ userID })))
+    const first = d1.call('getGroupMemberList', { groupID, offset: 0, count: 100 }).data as { memberList: WireGroupMember[]; offset: number; total: number; isCompleted: boolean }
+    expect(first).toMatchObject({ offset: 100, total: 131, isCompleted: false })
+    const second = d1.call('getGroupMemberList', { groupID, offset: first.offset, count: 100 }).data as typeof first
+    expect(second).toMatchObject({ offset: 131, total: 131, isCompleted: true })
+    expect([...first.memberList, ...second.memberList].map((m) => m.userID)).toEqual(['d1', ...ids])
   })
 
   it('keeps strangers and removed members out of a group conversation', () => {

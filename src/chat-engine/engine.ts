@@ -73,6 +73,7 @@ export function createChatEngine(options: ChatEngineOptions = {}) {
     },
     GroupService: {
       switchGroup: (groupID: string) => group.switchGroup(groupID),
+      loadMoreGroupMembers: (groupID: string) => group.loadMoreGroupMembers(groupID),
       getGroupList: () => group.getGroupList(),
       searchGroupByID: (groupID: string) => group.searchGroupByID(groupID),
       createGroup: (p: CreateGroupParams) => group.createGroup(p),

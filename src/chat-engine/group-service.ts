@@ -153,6 +153,22 @@ export class GroupServiceImpl implements EngineService {
     this.e.store.update(StoreName.GRP, 'currentGroupMemberList', members)
   }
 
+  /**
+   * The next page of the current group's members, after those loaded. A page
+   * that lands after the members changed (and were reloaded) is dropped: the
+   * reload already keeps as many as were shown.
+   */
+  async loadMoreGroupMembers(groupID: string): Promise<EngineResult<null>> {
+    if (groupID !== this.currentID()) return this.switchGroup(groupID)
+    const token = this.memberToken
+    const shown = this.e.store.getData(StoreName.GRP, 'currentGroupMemberList')
+    const page = await this.e.request<GroupMemberPage>('getGroupMemberList', { groupID, offset: shown.length, count: MEMBER_PAGE })
+    if (token !== this.memberToken) return ok(null)
+    const known = new Set(shown.map((m) => m.userID))
+    this.e.store.update(StoreName.GRP, 'currentGroupMemberList', [...shown, ...page.memberList.filter((m) => !known.has(m.userID))])
+    return ok(null)
+  }
+
   /** Makes a group the current one and loads its first members. */
   async switchGroup(groupID: string): Promise<EngineResult<null>> {
     if (groupID !== this.currentID()) this.setCurrent(groupID)

@@ -88,6 +88,23 @@ describe('groups', () => {
     expect(doctor.ChatStore.getData(StoreName.GRP, 'currentGroupMemberList')).toEqual([])
   })
 
+  it('the members of a large group load a page at a time, and a removal keeps as many shown', async () => {
+    const doctor = await online('d1', '王医生')
+    const ids = Array.from({ length: 130 }, (_, i) => `m${i + 1}`)
+    for (const id of ids) fx.r.relay.setProfile(id, { nick: `成员${id}` })
+    const { groupID } = (await doctor.GroupService.createGroup({ type: TYPES.GRP_WORK, name: '大群', memberList: ids.map((userID) => ({ userID })) })).data.group
+    const shown = () => doctor.ChatStore.getData(StoreName.GRP, 'currentGroupMemberList').map((m) => m.userID)
+    await doctor.GroupService.switchGroup(groupID)
+    expect(shown()).toHaveLength(100)
+    await doctor.GroupService.loadMoreGroupMembers(groupID)
+    expect(shown()).toEqual(['d1', ...ids])
+    await doctor.GroupService.loadMoreGroupMembers(groupID)
+    expect(shown()).toHaveLength(131)
+    await doctor.GroupService.deleteGroupMember({ groupID, userIDList: ['m119'] })
+    await until(() => shown().length === 130, 'the member list after the removal')
+    expect(shown()).not.toContain('m119')
+  })
+
   it('a group message reaches three members, their receipts are counted, and a reconnect in the middle loses and doubles nothing', async () => {
     const doctor = await online('d1', '王医生')
     const members = await Promise.all([online('m1', '张三'), online('m2', '李四'), online('m3', '王五')])
