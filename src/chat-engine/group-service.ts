@@ -68,6 +68,8 @@ const MEMBER_PAGE = 100
  */
 export class GroupServiceImpl implements EngineService {
   private memberToken = 0
+  /** The current group's members were loaded to the last: a reload after a change loads them all again. */
+  private membersComplete = false
 
   readonly events: EventHandlers = {
     group: (data) => this.upsertGroup(data as WireGroup),
@@ -133,23 +135,26 @@ export class GroupServiceImpl implements EngineService {
 
   private setCurrent(groupID: string): void {
     this.memberToken++
+    this.membersComplete = false
     this.e.store.update(StoreName.GRP, 'currentGroupID', groupID)
     this.e.store.update(StoreName.GRP, 'currentGroupMemberList', [])
   }
 
-  /** Reloads the members of the current group (as many as were loaded, at least a page). */
+  /** Reloads the members of the current group (as many as were loaded, at least a page; all when all were). */
   private async loadMembers(groupID: string): Promise<void> {
     const token = ++this.memberToken
-    const want = Math.max(MEMBER_PAGE, this.e.store.getData(StoreName.GRP, 'currentGroupMemberList').length)
+    const want = this.membersComplete ? Infinity : Math.max(MEMBER_PAGE, this.e.store.getData(StoreName.GRP, 'currentGroupMemberList').length)
     const members: WireGroupMember[] = []
     let offset = 0
-    for (;;) {
+    let completed = false
+    while (!completed && members.length < want) {
       const page = await this.e.request<GroupMemberPage>('getGroupMemberList', { groupID, offset, count: MEMBER_PAGE })
       if (token !== this.memberToken) return
       members.push(...page.memberList)
       offset = page.offset
-      if (page.isCompleted || members.length >= want) break
+      completed = page.isCompleted
     }
+    this.membersComplete = completed
     this.e.store.update(StoreName.GRP, 'currentGroupMemberList', members)
   }
 
@@ -165,6 +170,7 @@ export class GroupServiceImpl implements EngineService {
     const page = await this.e.request<GroupMemberPage>('getGroupMemberList', { groupID, offset: shown.length, count: MEMBER_PAGE })
     if (token !== this.memberToken) return ok(null)
     const known = new Set(shown.map((m) => m.userID))
+    this.membersComplete = page.isCompleted
     this.e.store.update(StoreName.GRP, 'currentGroupMemberList', [...shown, ...page.memberList.filter((m) => !known.has(m.userID))])
     return ok(null)
   }

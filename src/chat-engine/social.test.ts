@@ -103,6 +103,11 @@ describe('groups', () => {
     await doctor.GroupService.deleteGroupMember({ groupID, userIDList: ['m119'] })
     await until(() => shown().length === 130, 'the member list after the removal')
     expect(shown()).not.toContain('m119')
+    // All were shown: one who joins shows too, at the end.
+    fx.r.relay.setProfile('late', { nick: '新成员' })
+    await doctor.GroupService.addGroupMember({ groupID, userIDList: ['late'] })
+    await until(() => shown().at(-1) === 'late', 'the new member at the end')
+    expect(shown()).toHaveLength(131)
   })
 
   it('a group message reaches three members, their receipts are counted, and a reconnect in the middle loses and doubles nothing', async () => {

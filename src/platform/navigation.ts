@@ -368,6 +368,15 @@ export function switchTab(url: string): Promise<void> {
   })
 }
 
+/**
+ * Rewrites the query of an open page, so that a reload lands on what it shows
+ * now (the address bar follows when it is the top page).
+ */
+export function setPageQuery(page: PageInstance, query: Record<string, string>): void {
+  page.query = { ...query }
+  if (page === topPage()) history.replace()
+}
+
 // The address bar mirrors the top page, so a reload or a deep link lands
 // there, and the browser's back button goes back one page.
 const history = {

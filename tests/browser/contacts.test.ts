@@ -64,7 +64,7 @@ describe('contacts and groups', () => {
     const groupPage = page.locator(`.page-host[data-route="${GROUP}"]`)
     await groupPage.locator('.group-create__name').fill('脾胃随访小组')
     await groupPage.locator('[data-type="Meeting"]').click()
-    for (const id of ['3001', SOCIAL_USERS.nurse]) await groupPage.locator(`.member-row[data-user="${id}"] input`).check()
+    for (const id of ['3001', SOCIAL_USERS.nurse]) await groupPage.locator(`.friend-checklist__row[data-user="${id}"] input`).check()
     await phone.shot('group-create')
     await groupPage.locator('.group-create__ok').click()
     await onRoute(page, CHAT)

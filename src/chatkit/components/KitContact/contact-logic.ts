@@ -29,22 +29,27 @@ export type ButtonKey =
   | 'dismissGroup' | 'quitGroup' | 'joinGroup' | 'joinAVChatGroup' | 'enterGroupConversation'
   | 'addFriend' | 'deleteFriend' | 'enterC2CConversation' | 'acceptFriendApplication' | 'refuseFriendApplication'
 
-export const isGroup = (r: ContactRecord) => typeof r.groupID === 'string' && r.groupID !== ''
+/** What names and pictures a record: any contact, a group member or a profile. */
+export type NamedRecord = Pick<ContactRecord, 'userID' | 'groupID' | 'name' | 'nick' | 'avatar' | 'remark' | 'profile'>
+
+export const isGroup = (r: Pick<ContactRecord, 'groupID'>) => typeof r.groupID === 'string' && r.groupID !== ''
 
 export function isFriendApplication(r: ContactRecord): boolean {
   return r.type === TYPES.SNS_APPLICATION_SENT_TO_ME || r.type === TYPES.SNS_APPLICATION_SENT_BY_ME
 }
 
-export function contactName(r: ContactRecord): string {
+/** A group's name, else its ID; a user's remark, else nick, else ID. */
+export function contactName(r: NamedRecord): string {
   if (isGroup(r)) return r.name || r.groupID || ''
   return r.remark || r.profile?.nick || r.nick || r.userID || ''
 }
 
-export function contactInfoName(r: ContactRecord): string {
+export function contactInfoName(r: NamedRecord): string {
   return contactName(r)
 }
 
-export function contactAvatar(r: ContactRecord): string {
+/** The record's picture, else the default one (a picture that fails to load falls back where it is drawn). */
+export function contactAvatar(r: NamedRecord): string {
   return (isGroup(r) ? r.avatar : r.profile?.avatar || r.avatar) || AppConfig.defaultHeadImage
 }
 

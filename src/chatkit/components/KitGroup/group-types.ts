@@ -14,3 +14,13 @@ export const GroupTypeTable = [
 
 /** A group edit answered by the engine: true when it took. */
 export type SaveEdit = (value: string) => Promise<boolean>
+
+/**
+ * Whether a member of this role may invite into a group of this type, as the
+ * chat service rules it: nobody into a live group, any member into a work
+ * group, the owner and admins elsewhere.
+ */
+export function canInvite(type: string, role: string | undefined): boolean {
+  if (!role || type === TYPES.GRP_AVCHATROOM) return false
+  return type === TYPES.GRP_WORK || role === TYPES.GRP_MBR_ROLE_OWNER || role === TYPES.GRP_MBR_ROLE_ADMIN
+}
