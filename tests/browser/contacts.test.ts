@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { StoreName, type ChatEngineInstance } from '../../src/chat-engine'
 import { expectToast, onRoute, openByAddress, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 import { chatEngineAs } from './patient'
-import { DEMO_PHONES } from '../../sandbox/seed/doctors'
+import { DEMO_PHONES, DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { SOCIAL_USERS } from '../../sandbox/seed/social'
 
 // The contact page from the sample consultation list, and a group made on the
@@ -25,6 +25,28 @@ afterAll(async () => {
   await phone?.context.close()
   await h?.close()
 })
+
+async function confirmModal(text: string): Promise<void> {
+  const dialog = phone.page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor({ state: 'visible' })
+  await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await phone.shot('contacts-confirm')
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+/** The contact page opened afresh, with its search field. */
+async function contactPage() {
+  await openByAddress(h, phone.page, CONTACT)
+  const contacts = phone.page.locator(`.page-host[data-route="${CONTACT}"]`)
+  // The chat signs in after the page has opened: the contact groups fill then.
+  await until(() => contacts.locator('[data-key="friendList"] .contact-list__head').count(), (n) => n === 1, 'the contact list')
+  const search = async (id: string) => {
+    const field = contacts.locator('[data-test="contact-search"]')
+    await field.fill(id)
+    await field.press('Enter')
+  }
+  return { contacts, search, panel: contacts.locator('.contact-info') }
+}
 
 describe('contacts and groups', () => {
   it('accepts an application, refuses a long remark, opens the chat, and creates a group that the peers join', async () => {
@@ -107,10 +129,147 @@ describe('contacts and groups', () => {
     await until(() => nurse.ChatStore.getData(StoreName.GRP, 'groupList').some((g) => g.groupID === groupID), (v) => !v, 'the member removed')
     await until(() => groupPage.locator('.member-row[data-user]').count(), (n) => n === 2, 'two members left')
 
+    // Dismissing deletes the history for every member: the doctor confirms first.
     await groupPage.locator('[data-test="group-leave"]').click()
+    await confirmModal('解散后，群聊及其聊天记录将对所有成员删除')
     await expectToast(page, '解散群聊成功')
     await until(() => patient.ChatStore.getData(StoreName.GRP, 'groupList').some((g) => g.groupID === groupID), (v) => !v, 'the group gone for the member')
     await groupPage.locator('.group-create__name').waitFor()
+    phone.assertClean()
+  })
+
+  it('finds a colleague by ID, applies as a friend, and once accepted opens a chat with them', async () => {
+    const { page } = phone
+    const relay = h.sandbox.sandbox.chatRelay
+    relay.setProfile('doc-3201', { nick: '钱医生', selfSignature: '针灸科' })
+    const colleague = await chatEngineAs(h, 'doc-3201')
+    peers.push(colleague)
+    const { contacts, search, panel } = await contactPage()
+
+    // An ID nobody has: neither a user nor a group.
+    await search('nobody-9999')
+    await contacts.locator('[data-test="contact-search-none"]', { hasText: '无搜索结果' }).waitFor()
+    await phone.shot('contacts-search-none')
+
+    await search('doc-3201')
+    const card = contacts.locator('.contact-card', { hasText: '钱医生' })
+    await card.waitFor()
+    await phone.shot('contacts-search-user')
+    await card.click()
+    await panel.locator('.contact-info__name', { hasText: '钱医生' }).waitFor()
+    await panel.locator('[data-item="setWords"] textarea').fill('钱医生您好，我是中医内科的医生')
+    await panel.locator('[data-item="setRemark"] .contact-item__edit').click()
+    await panel.locator('[data-item="setRemark"] input').fill('针灸钱医生')
+    await panel.locator('[data-item="setRemark"] input').press('Enter')
+    await phone.shot('contacts-search-apply')
+    await panel.locator('[data-btn="addFriend"]').click()
+    await expectToast(page, '申请已发送')
+
+    const application = await until(() => colleague.ChatStore.getData(StoreName.FRIEND, 'friendApplicationList'), (l) => l.some((a) => a.userID === DOCTOR_AUDITED), 'the application on the colleague side')
+    expect(application.find((a) => a.userID === DOCTOR_AUDITED)?.wording).toBe('钱医生您好，我是中医内科的医生')
+    await colleague.FriendService.acceptFriendApplication(DOCTOR_AUDITED)
+
+    // The panel follows the friendship: the remark the doctor gave, and 发送消息.
+    await panel.locator('[data-btn="enterC2CConversation"]').waitFor()
+    await panel.locator('.contact-info__name', { hasText: '针灸钱医生' }).waitFor()
+    await phone.shot('contacts-search-friend')
+    await panel.locator('[data-btn="enterC2CConversation"]').click()
+    await onRoute(page, CHAT)
+    phone.assertClean()
+  })
+
+  it('finds a public group by ID, applies to join, and is let in by its owner', async () => {
+    const { page } = phone
+    const relay = h.sandbox.sandbox.chatRelay
+    relay.createGroup(SOCIAL_USERS.nurse, { groupID: 'grp-nursing', type: 'Public', name: '护理交流群', memberList: [{ userID: SOCIAL_USERS.pharmacist }] })
+    const nurse = await chatEngineAs(h, SOCIAL_USERS.nurse)
+    peers.push(nurse)
+    const { contacts, search, panel } = await contactPage()
+
+    await search('grp-nursing')
+    const card = contacts.locator('.contact-card', { hasText: '护理交流群' })
+    await card.waitFor()
+    expect(await card.textContent()).toContain('ID:grp-nursing')
+    await phone.shot('contacts-search-group')
+    await card.click()
+    await panel.locator('[data-item="setWords"] textarea').fill('我是中医内科的李医生')
+    await panel.locator('[data-btn="joinGroup"]').click()
+    await expectToast(page, '申请已发送，等待群主或管理员审批')
+
+    const { applicationList } = (await until(() => nurse.GroupService.getGroupApplicationList(), (a) => a.data.applicationList.length > 0, 'the request on the owner side')).data
+    expect(applicationList[0]).toMatchObject({ groupID: 'grp-nursing', applicant: DOCTOR_AUDITED, note: '我是中医内科的李医生' })
+    await nurse.GroupService.handleGroupApplication({ handleAction: 'Agree', application: applicationList[0] })
+
+    // Let in, the panel offers the group's chat and leaving it.
+    await panel.locator('[data-btn="enterGroupConversation"]').waitFor()
+    await panel.locator('[data-btn="quitGroup"]').waitFor()
+    await phone.shot('contacts-search-joined')
+    phone.assertClean()
+  })
+
+  it('pages a 131-member group past the first hundred, removes member 120, and invites friends', async () => {
+    const { page } = phone
+    const relay = h.sandbox.sandbox.chatRelay
+    const ids = Array.from({ length: 130 }, (_, i) => `big-${String(i + 1).padStart(3, '0')}`)
+    ids.forEach((id, i) => relay.setProfile(id, { nick: `成员${i + 2}` }))
+    relay.createGroup(DOCTOR_AUDITED, { groupID: 'grp-big', type: 'Work', name: '全院查房群', memberList: ids.map((userID) => ({ userID })) })
+    // A friend who has blacklisted the doctor cannot be brought in.
+    relay.setBlacklist(SOCIAL_USERS.pharmacist, [DOCTOR_AUDITED])
+
+    await page.goto('about:blank')
+    await page.goto(`${h.url}/#/${GROUP}?groupID=grp-big`)
+    await onRoute(page, GROUP)
+    const groupPage = page.locator(`.page-host[data-route="${GROUP}"]`)
+    const rows = groupPage.locator('.member-row[data-user]')
+    await until(() => groupPage.locator('[data-test="group-name"]').textContent(), (t) => t === '全院查房群', 'the group named in the address')
+    await until(() => rows.count(), (n) => n === 100, 'the first hundred members')
+    await groupPage.locator('[data-test="members-more"]').click()
+    await until(() => rows.count(), (n) => n === 131, 'all 131 members')
+    expect(await groupPage.locator('[data-test="members-more"]').count()).toBe(0)
+
+    const m120 = groupPage.locator('.member-row[data-user="big-119"]')
+    expect(await m120.locator('.member-row__name').textContent()).toBe('成员120')
+    await m120.scrollIntoViewIfNeeded()
+    await phone.shot('group-members-paged')
+    // The profile shows where the doctor tapped, not under the whole list.
+    await m120.locator('.member-row__name').click()
+    const profile = groupPage.locator('.manage-profile')
+    await profile.locator('.manage-profile__line', { hasText: 'ID：big-119' }).waitFor()
+    await until(() => profile.boundingBox(), (b) => !!b && b.y >= 0 && b.y + b.height <= 844, 'the profile on screen')
+    await phone.shot('group-member-profile')
+    await profile.locator('.manage-editor__close').click()
+    await profile.waitFor({ state: 'hidden' })
+
+    await m120.locator('.member-row__del').click()
+    await expectToast(page, '移除成员成功')
+    await until(() => rows.count(), (n) => n === 130, 'member 120 gone, the others still shown')
+    expect(await m120.count()).toBe(0)
+
+    // Inviting: the members already in are ticked and cannot be picked.
+    await groupPage.locator('[data-test="group-invite"]').click()
+    const picker = groupPage.locator('.friend-picker')
+    await picker.waitFor()
+    const friend = (id: string) => picker.locator(`.friend-checklist__row[data-user="${id}"] input`)
+    await friend(SOCIAL_USERS.nurse).check()
+    await friend(SOCIAL_USERS.pharmacist).check()
+    await phone.shot('group-invite-picker')
+    await picker.locator('[data-test="friend-picker-ok"]').click()
+    await expectToast(page, '邀请成员失败：孙药师 已将你拉黑，不能拉入群聊')
+    // Refused, the choice stays: the doctor takes the pharmacist out and asks again.
+    expect(await friend(SOCIAL_USERS.nurse).isChecked()).toBe(true)
+    await friend(SOCIAL_USERS.pharmacist).uncheck()
+    await picker.locator('[data-test="friend-picker-ok"]').click()
+    await expectToast(page, '邀请成员成功')
+    await picker.waitFor({ state: 'hidden' })
+    await groupPage.locator(`.member-row[data-user="${SOCIAL_USERS.nurse}"]`).waitFor()
+    expect(await rows.count()).toBe(131)
+
+    // A reload keeps the group.
+    await page.reload()
+    await onRoute(page, GROUP)
+    await until(() => groupPage.locator('[data-test="group-name"]').textContent(), (t) => t === '全院查房群', 'the group after a reload')
+    await groupPage.locator('[data-test="group-invite"]').click()
+    await until(() => groupPage.locator('.friend-picker .friend-checklist__row[data-user="3001"] input').isDisabled(), (d) => d === false, 'a friend not in the group offered')
     phone.assertClean()
   })
 })

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { ChatStore, FriendService, StoreName, TYPES } from '@/chat-engine'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { ChatStore, ErrorCode, FriendService, GroupService, StoreName, TYPES, UserService } from '@/chat-engine'
 import ContactInfo from './contact-info.vue'
+import ContactList from './contact-list.vue'
+import { searchContacts } from './contact-actions'
 import { basicLines, contactName, panelKeys, remarkLength, type ContactRecord } from './contact-logic'
 
 // What the contact panel offers for each kind of record.
@@ -71,5 +73,135 @@ describe('the contact panel fill', () => {
     expect(w.findAll('[data-btn]').map((b) => b.attributes('data-btn'))).toEqual(['addFriend'])
     w.unmount()
     ChatStore.update(StoreName.CUSTOM, 'currentContactInfo', {})
+  })
+})
+
+const modal = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', asked: [] as string[] }))
+vi.mock('@/platform/feedback', async (load) => ({
+  ...(await load<typeof import('@/platform/feedback')>()),
+  showModal: async ({ content }: { content: string }) => {
+    modal.asked.push(content)
+    return modal.answer
+  },
+}))
+
+const checked = (relation: string) =>
+  vi.spyOn(FriendService, 'checkFriend').mockImplementation(async ({ userIDList }) => ({ code: 0, data: { successUserIDList: [{ userID: userIDList[0], code: 0, relation }], failureUserIDList: [] } }))
+
+async function panelOf(record: ContactRecord) {
+  const w = mount(ContactInfo)
+  ChatStore.update(StoreName.CUSTOM, 'currentContactInfo', record)
+  await flushPromises()
+  return w
+}
+const shownKeys = (w: VueWrapper) => ({
+  items: w.findAll('[data-item]').map((i) => i.attributes('data-item')),
+  buttons: w.findAll('[data-btn]').map((b) => b.attributes('data-btn')),
+})
+
+describe('the contact panel actions', () => {
+  afterEach(() => {
+    ChatStore.update(StoreName.CUSTOM, 'currentContactInfo', {})
+    ChatStore.update(StoreName.USER, 'userBlacklist', [])
+    modal.asked.length = 0
+    modal.answer = 'confirm'
+  })
+
+  it('sends an edited remark once, though Enter and a blur while it is on its way both submit', async () => {
+    let answer!: () => void
+    const update = vi.spyOn(FriendService, 'updateFriend').mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ code: 0, data: {} as never }))))
+    const w = await panelOf(friend)
+    await w.find('[data-item="setRemark"] .contact-item__edit').trigger('click')
+    const input = w.find('[data-item="setRemark"] input')
+    await input.setValue('张老师')
+    await input.trigger('keyup.enter')
+    await input.trigger('blur')
+    answer()
+    await flushPromises()
+    expect(update).toHaveBeenCalledTimes(1)
+    expect(update).toHaveBeenCalledWith({ userID: 'p1', remark: '张老师' })
+    w.unmount()
+  })
+
+  it("takes a friend's remark and buttons away as soon as the friend is blacklisted, and gives them back when removed", async () => {
+    const w = await panelOf(friend)
+    expect(shownKeys(w)).toEqual({ items: ['setRemark', 'blackList'], buttons: ['deleteFriend', 'enterC2CConversation'] })
+    ChatStore.update(StoreName.USER, 'userBlacklist', [{ userID: 'p1', nick: '张三', avatar: '' }])
+    await flushPromises()
+    expect(shownKeys(w)).toEqual({ items: ['blackList'], buttons: [] })
+    ChatStore.update(StoreName.USER, 'userBlacklist', [])
+    await flushPromises()
+    expect(shownKeys(w)).toEqual({ items: ['setRemark', 'blackList'], buttons: ['deleteFriend', 'enterC2CConversation'] })
+    w.unmount()
+  })
+
+  it.each([
+    ['deleteFriend', friend, () => vi.spyOn(FriendService, 'deleteFriend').mockResolvedValue({ code: 0, data: { successUserIDList: [{ userID: 'p1', code: 0 }], failureUserIDList: [] } })],
+    ['dismissGroup', owned, () => vi.spyOn(GroupService, 'dismissGroup').mockResolvedValue({ code: 0, data: { groupID: 'g1' } })],
+  ] as const)('asks before %s, and does nothing when the doctor cancels', async (button, record, spy) => {
+    checked(TYPES.SNS_TYPE_BOTH_WAY)
+    const call = spy()
+    const w = await panelOf(record)
+    modal.answer = 'cancel'
+    await w.find(`[data-btn="${button}"]`).trigger('click')
+    await flushPromises()
+    expect(modal.asked).toHaveLength(1)
+    expect(call).not.toHaveBeenCalled()
+    modal.answer = 'confirm'
+    await w.find(`[data-btn="${button}"]`).trigger('click')
+    await flushPromises()
+    expect(call).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+})
+
+describe('the contact search', () => {
+  const profile = { userID: 'd7', nick: '钱医生', avatar: '' }
+  const group = { groupID: 'g7', name: '护理交流群', type: TYPES.GRP_PUBLIC, selfInfo: {} }
+
+  const noGroup = () => Promise.reject(Object.assign(new Error('群组不存在'), { code: ErrorCode.NOT_FOUND }))
+  it.each([
+    ['a user and no group', [profile], noGroup, [profile], []],
+    ['a group and no user', [], () => Promise.resolve({ code: 0, data: { group } }), [], [group]],
+    ['neither', [], noGroup, [], []],
+  ])('finds %s by the ID', async (_name, users, groupAnswer, userList, groupList) => {
+    vi.spyOn(UserService, 'getUserProfile').mockResolvedValue({ code: 0, data: users })
+    vi.spyOn(GroupService, 'searchGroupByID').mockImplementation(groupAnswer as never)
+    const result = await searchContacts('x')
+    expect(result.user.list).toEqual(userList)
+    expect(result.group.list).toEqual(groupList)
+  })
+
+  it('fails, rather than finding nothing, when the service does not answer', async () => {
+    vi.spyOn(UserService, 'getUserProfile').mockResolvedValue({ code: 0, data: [] })
+    vi.spyOn(GroupService, 'searchGroupByID').mockRejectedValue(Object.assign(new Error('request timed out'), { code: ErrorCode.NETWORK }))
+    await expect(searchContacts('x')).rejects.toMatchObject({ code: ErrorCode.NETWORK })
+  })
+
+  it('shows the result in the list, selects a stranger, and keeps them while unrelated lists change until they become a friend', async () => {
+    const w = mount(ContactList)
+    const shown = () => ChatStore.getData(StoreName.CUSTOM, 'currentContactInfo') as ContactRecord
+    ChatStore.update(StoreName.CUSTOM, 'currentContactSearchingStatus', true)
+    ChatStore.update(StoreName.CUSTOM, 'currentContactSearchResult', { user: { label: '用户', list: [] }, group: { label: '群聊', list: [] } })
+    await flushPromises()
+    expect(w.find('[data-test="contact-search-none"]').text()).toBe('无搜索结果')
+
+    ChatStore.update(StoreName.CUSTOM, 'currentContactSearchResult', { user: { label: '用户', list: [profile] }, group: { label: '群聊', list: [] } })
+    await flushPromises()
+    expect(w.findAll('.contact-list__head').map((h) => h.text())).toEqual(['用户'])
+    await w.find('.contact-card').trigger('click')
+    expect(shown()).toEqual(profile)
+    ChatStore.update(StoreName.GRP, 'groupList', [])
+    ChatStore.update(StoreName.FRIEND, 'friendApplicationList', [])
+    expect(shown()).toEqual(profile)
+    const befriended = { userID: 'd7', remark: '', addTime: 1, profile }
+    ChatStore.update(StoreName.FRIEND, 'friendList', [befriended])
+    expect(shown()).toEqual(befriended)
+    ChatStore.update(StoreName.FRIEND, 'friendList', [])
+    expect(shown()).toEqual(profile)
+
+    ChatStore.update(StoreName.CUSTOM, 'currentContactSearchingStatus', false)
+    expect(shown()).toEqual({})
+    w.unmount()
   })
 })

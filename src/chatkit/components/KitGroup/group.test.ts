@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { KitGlobal } from '@/chat-engine'
+import { KitGlobal, TYPES } from '@/chat-engine'
 import ManageName from './manage-name.vue'
 import ManageNotification from './manage-notification.vue'
+import { canInvite } from './group-types'
 
 // Edits that the engine answers later: the page shows them only once they took.
 
@@ -58,5 +59,39 @@ describe('group edits', () => {
     expect(save).not.toHaveBeenCalled()
     await publish('字'.repeat(150))
     expect(save).toHaveBeenCalledWith('字'.repeat(150))
+  })
+
+  it('publishes the notice on Enter without a line break, and lets Shift+Enter start a new line', async () => {
+    const save = vi.fn(async () => true)
+    const w = mount(ManageNotification, { props: { data: { notification: '' }, isAuthor: true, save } })
+    await w.find('.manage-editor__ok').trigger('click')
+    const field = w.find('textarea')
+    await field.setValue('周三例会\n请带病例')
+    const press = (init: KeyboardEventInit) => {
+      const e = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, ...init })
+      field.element.dispatchEvent(e)
+      return e
+    }
+    // Shift+Enter types its line break; Enter confirming a word of the input method does nothing.
+    expect(press({ shiftKey: true }).defaultPrevented).toBe(false)
+    expect(press({ isComposing: true }).defaultPrevented).toBe(false)
+    expect(save).not.toHaveBeenCalled()
+    // Enter publishes and types no break.
+    expect(press({}).defaultPrevented).toBe(true)
+    await flushPromises()
+    expect(save).toHaveBeenCalledWith('周三例会\n请带病例')
+  })
+})
+
+describe('who may invite into a group', () => {
+  it.each([
+    [TYPES.GRP_WORK, TYPES.GRP_MBR_ROLE_MEMBER, true],
+    [TYPES.GRP_PUBLIC, TYPES.GRP_MBR_ROLE_MEMBER, false],
+    [TYPES.GRP_PUBLIC, TYPES.GRP_MBR_ROLE_ADMIN, true],
+    [TYPES.GRP_MEETING, TYPES.GRP_MBR_ROLE_OWNER, true],
+    [TYPES.GRP_AVCHATROOM, TYPES.GRP_MBR_ROLE_OWNER, false],
+    [TYPES.GRP_WORK, undefined, false],
+  ])('a %s group, as %s: %s', (type, role, may) => {
+    expect(canInvite(type, role)).toBe(may)
   })
 })
