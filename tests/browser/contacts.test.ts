@@ -175,6 +175,19 @@ describe('contacts and groups', () => {
     await phone.shot('contacts-search-friend')
     await panel.locator('[data-btn="enterC2CConversation"]').click()
     await onRoute(page, CHAT)
+
+    // A colleague's chat was never a consultation: the doctor writes, and the colleague receives it.
+    const chat = page.locator(`.page-host[data-route="${CHAT}"]`)
+    const editor = chat.locator('.message-input-editor__area')
+    await until(() => editor.isEnabled(), (v) => v, 'the input open')
+    await editor.fill('钱医生，周五的会诊请您来一下')
+    await editor.press('Enter')
+    await until(
+      () => colleague.ChatStore.getData(StoreName.CONV, 'conversationList').find((c) => c.conversationID === `C2C${DOCTOR_AUDITED}`)?.lastMessage.messageForShow,
+      (t) => t === '钱医生，周五的会诊请您来一下',
+      'the message at the colleague',
+    )
+    await phone.shot('contacts-search-chat')
     phone.assertClean()
   })
 
