@@ -93,6 +93,13 @@ describe('validators and text helpers', () => {
     ['2024-11-30', 'yyyy-mm', '2024-11'],
     ['', 'yyyy-mm-dd', ''],
     ['not a date', 'yyyy-mm-dd', ''],
+    [' 1704409689000 ', 'yyyy', String(new Date(1704409689000).getFullYear())],
+    [{}, 'yyyy-mm-dd', ''],
+    [[], 'yyyy-mm-dd', ''],
+    [true, 'yyyy-mm-dd', ''],
+    [Number.NaN, 'yyyy-mm-dd', ''],
+    [Infinity, 'yyyy-mm-dd', ''],
+    [new Date(Number.NaN), 'yyyy-mm-dd', ''],
   ])('formatDate(%j, %j)', (time, pattern, out) => expect(formatDate(time, pattern)).toBe(out))
 })
 

@@ -144,24 +144,27 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait:
   return run
 }
 
-function toDate(time: Date | number | string | null | undefined): Date | undefined {
-  if (time === null || time === undefined || time === '') return undefined
+/** The time a value stands for; a value of another kind (an object, a flag) stands for no time. */
+function toDate(time: unknown): Date | undefined {
   if (time instanceof Date) return time
-  if (typeof time === 'number') return new Date(time)
+  // Numbers, and texts of digits only, are milliseconds.
+  if (typeof time === 'number') return Number.isFinite(time) ? new Date(time) : undefined
+  if (typeof time !== 'string') return undefined
   const t = time.trim()
+  if (t === '') return undefined
   if (/^\d+$/.test(t)) return new Date(Number(t))
   // "yyyy-mm-dd hh:MM:ss" is not portable to every engine; slashes are.
-  const d = new Date(/^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(t) ? t.replace(/-/g, '/') : t)
-  return d
+  return new Date(/^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(t) ? t.replace(/-/g, '/') : t)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * Formats a time (date-time text, milliseconds or a Date) by a pattern with
- * yyyy, mm (month), dd, hh (24-hour), MM (minute) and ss; "" for no valid time.
+ * yyyy, mm (month), dd, hh (24-hour), MM (minute) and ss; "" for no valid time,
+ * and for a value of any other kind, which answers may carry in a time's place.
  */
-export function formatDate(time: Date | number | string | null | undefined, pattern = 'yyyy-mm-dd'): string {
+export function formatDate(time: unknown, pattern = 'yyyy-mm-dd'): string {
   const d = toDate(time)
   if (!d || Number.isNaN(d.getTime())) return ''
   const parts: Record<string, string> = {

@@ -87,6 +87,23 @@ describe('course page', () => {
     expect(m.wrapper.find('.nav-bar__title').text()).toBe(title)
   })
 
+  it('draws a course, and the list row, whose publish time is not text', async () => {
+    vi.mocked(api.getCourseDetail).mockImplementation(() => answer({ id: '9', title: '失眠的中医调理', author: '刘淑芬', publishTime: {}, content: '<p>简介</p>' }) as never)
+    vi.mocked(api.getCoursewarePage).mockImplementation(() => page([]) as never)
+    const m = mountPage(CoursePage, 'pages/tabbar/college/course', { id: '9', type: '1' })
+    m.open()
+    await flushPromises()
+    expect(m.wrapper.find('[data-part=author]').text()).toBe('作者：刘淑芬')
+    expect(m.wrapper.find('[data-part=time]').text()).toBe('发布时间：')
+    expect(m.wrapper.find('.rich-text').text()).toBe('简介')
+
+    vi.mocked(api.getCoursePage).mockImplementation(() => page([{ ...courses(1)[0], publishTime: {} }, ...courses(1, 2)]) as never)
+    const list = mountPage(College, 'pages/tabbar/college/index')
+    list.open()
+    await flushPromises()
+    expect(list.wrapper.findAll('.course-row').map((r) => r.text().includes('课程'))).toEqual([true, true])
+  })
+
   it('without an id calls nothing and shows its headings, 匿名 and the empty notice', async () => {
     const m = mountPage(CoursePage, 'pages/tabbar/college/course', {})
     m.open()

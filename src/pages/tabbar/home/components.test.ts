@@ -136,6 +136,12 @@ describe('home-notice', () => {
     err.mockRestore()
   })
 
+  it('draws every entry when a time is not text, that entry without a date', () => {
+    const rows = show([{ ...entry('1', false), datetime: {} as never }, { ...entry('2', true), datetime: 20260318 as never }, entry('3', false)])
+    expect(rows.map((r) => r.find('.home-notice__text').text())).toEqual(['消息1', '消息2', '消息3'])
+    expect(rows.map((r) => r.find('.home-notice__date').text())).toEqual(['', '1970-01-01', '2026-03-18'])
+  })
+
   it('the header opens the message list', async () => {
     show()
     await wrapper!.find('.home-notice__head').trigger('click')
