@@ -85,6 +85,14 @@ describe('building the request', () => {
     await getOrderDetail('A 1/../b?c#d')
     expect(sent().url).toBe(`${AppConfig.baseUrl}/pms-service/pms/order/detail/A%201%2F..%2Fb%3Fc%23d`)
     expect(withPath('/a/', 'x y', 3)).toBe('/a/x%20y/3')
+    expect(withPath('/a', '...', '.x', '%2e%2e')).toBe('/a/.../.x/%252e%252e')
+  })
+
+  it.each(['..', '.', '', undefined, null, {}])('refuses %j as an id: the call answers "no record", unsent and without a toast', async (id) => {
+    expect(() => withPath('/a', 'x', id as never)).toThrow()
+    await expect(getOrderDetail(id as never)).rejects.toEqual({ code: 'A0404', msg: '', data: null })
+    expect(h.request).not.toHaveBeenCalled()
+    expect(h.toast).not.toHaveBeenCalled()
   })
 })
 

@@ -40,11 +40,30 @@ export type RequestFailure = ApiResponse | HttpFailure
 
 export const LOGIN_ROUTE = '/' + LOGIN_PAGE
 const EXPIRED = 'A0230'
+/** The code with which the server says a record is not there. */
+export const NOT_FOUND = 'A0404'
 
 const ABSOLUTE = /^https?:\/\//i
 
-/** Appends each identifier as its own encoded path segment. */
+/**
+ * True for a value that can stand as one segment of a path: a non-empty
+ * text or number other than "." and "..", which the URL parser would resolve
+ * into another address (an id of ".." would ask for the list above the record).
+ */
+function isPathSegment(value: unknown): value is string | number {
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  const text = String(value)
+  return text !== '' && text !== '.' && text !== '..'
+}
+
+/**
+ * Appends each identifier as its own encoded path segment. A value that is no
+ * id is refused: it throws what the server answers for a record that is not
+ * there, so a caller treats it as no record; the calls built here are async,
+ * so the refusal reaches them as a rejected call, never sent.
+ */
 export function withPath(path: string, ...segments: (string | number)[]): string {
+  if (!segments.every(isPathSegment)) throw { code: NOT_FOUND, msg: '', data: null } satisfies ApiResponse<null>
   return [path.replace(/\/+$/, ''), ...segments.map((s) => encodeURIComponent(String(s)))].join('/')
 }
 

@@ -1,6 +1,7 @@
 import Big from 'big.js'
 import { AppConfig } from '@/common/config'
 import { getGoodsDetail } from '@/common/api/store-service'
+import { NOT_FOUND } from '@/common/http'
 import type { GoodsInfo, PrescriptionLine } from '@/common/api/types'
 import { toast } from '@/platform/feedback'
 import { getShareServices } from '@/platform/share'
@@ -207,8 +208,6 @@ export type ReuseMessage = '调用此方成功' | '部分药品已失效'
 /** Shown when a catalogue read failed: the doctor may try again. */
 export const REUSE_READ_FAILED = '药品信息读取失败,请稍后重试'
 
-/** The code with which the server says a record is not there. */
-const NOT_FOUND = 'A0404'
 
 /**
  * Re-reads each stored line's drug from the catalogue and rebuilds the lines

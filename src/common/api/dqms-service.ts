@@ -6,4 +6,4 @@ export const getStationMessagePage = (q: Partial<PageQuery> = {}) => httpRequest
 /** Marks one of the doctor's station messages read (the workbench and the notice page). */
 export const currentUserNoticeUpdateStatus = (id: string) => httpRequest<unknown>({ url: '/dqms-service/dqms/messageStationUser/updateStatus', method: 'GET' }, { id })
 export const readAllStationMessages = () => httpRequest<unknown>({ url: '/dqms-service/dqms/messageStationUser/allRead', method: 'GET' })
-export const getMessageStation = (stationId: string) => httpRequest<StationMessageContent | null>({ url: withPath('/dqms-service/dqms/messageStation/get', stationId), method: 'GET' })
+export const getMessageStation = async (stationId: string) => httpRequest<StationMessageContent | null>({ url: withPath('/dqms-service/dqms/messageStation/get', stationId), method: 'GET' })

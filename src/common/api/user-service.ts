@@ -3,7 +3,7 @@ import type { ArchivedImMessage, AuditRecord, DictItem } from './types'
 
 const U = '/user-service'
 
-export const getDictItemList = (dictCode: string) => httpRequest<DictItem[]>({ url: withPath(`${U}/system/dictItem/queryItemListByDictCode`, dictCode), method: 'GET' })
+export const getDictItemList = async (dictCode: string) => httpRequest<DictItem[]>({ url: withPath(`${U}/system/dictItem/queryItemListByDictCode`, dictCode), method: 'GET' })
 export const addAuditRecord = (record: AuditRecord) => httpRequest<unknown>({ url: `${U}/system/auditRecord/add`, method: 'POST' }, record)
 /** Newest first. */
 export const getArchivedMessagePage = (q: PageQuery<{ memberId?: string; doctorId?: string }>) => httpRequest<PageResult<ArchivedImMessage>>({ url: `${U}/im/archive/v1/page`, method: 'POST' }, q)
