@@ -132,6 +132,19 @@ describe('prescription result page', () => {
     expect(toast).toHaveBeenLastCalledWith('分享失败')
   })
 
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '扫码付款', '', 42])('a payUrl of %j draws no code, says so, and is never shared', async (payUrl) => {
+    api.getOrderDetail.mockResolvedValue({ code: '200', data: { ...order, payUrl } })
+    const p = mountPage(Result, 'pages/prescription/result', { orderNo: 'RX9' })
+    p.open()
+    await flushPromises()
+    expect(p.wrapper.find('[data-test=qr]').exists()).toBe(false)
+    expect(p.wrapper.find('[data-test=no-pay-link]').text()).toBe('暂无付款链接')
+    expect(p.wrapper.text()).not.toContain('扫描二维码付款')
+    await p.wrapper.find('[data-test=share]').trigger('click')
+    await flushPromises()
+    expect(share.getShareServices).not.toHaveBeenCalled()
+  })
+
   it('after a failed read the fees are 0 and sharing does nothing', async () => {
     api.getOrderDetail.mockRejectedValue({ code: 'A0404', msg: '订单不存在' })
     const p = mountPage(Result, 'pages/prescription/result', { orderNo: 'X' })

@@ -17,6 +17,7 @@ vi.mock('@/common/api', () => ({
   editPrescriptionStatus: vi.fn(),
 }))
 vi.mock('@/common/api/sms-service', () => ({ queryDeliveryTrack: vi.fn(async () => ({ code: '200', data: { com: 'SF', nu: 'SF1', data: [] } })) }))
+vi.mock('qrcode', () => ({ default: { toDataURL: vi.fn(async (text: string) => `data:image/png;base64,${btoa(text)}`) } }))
 vi.mock('../prescribe-again', () => ({ prescribeAgain: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/feedback', async (orig) => ({
@@ -170,6 +171,21 @@ describe('order detail page', () => {
     await flushPromises()
     expect(vi.mocked(queryDeliveryTrack).mock.calls[0]?.[0]).toMatchObject({ company: 'SF', number: 'SF1', phone: '137' })
     expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['https://pay.example.invalid/NO1', true],
+    ['javascript:alert(1)', false],
+    ['weixin://wxpay/bizpayurl?pr=1', false],
+    ['请到前台付款', false],
+    [undefined, false],
+  ])('面对面付款 with payUrl %j draws a code: %s', async (payUrl, drawn) => {
+    const w = await open(() => ok(order('2', {}, { payUrl })))
+    await w.findAll('.footer__btns button')[0]!.trigger('click')
+    await flushPromises()
+    const popup = document.querySelector('.pay')!
+    expect(!!popup.querySelector('img.pay__qr')).toBe(drawn)
+    expect(popup.textContent).toContain(drawn ? '请患者使用微信扫码付款' : '暂无付款链接')
   })
 
   it('an order without parcels toasts "暂无物流信息"', async () => {
