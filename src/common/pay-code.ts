@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { webAddress } from '@/common/util'
+import { webAddress } from '@/common/web-address'
 
 // The face-to-face payment code: the patient scans it with a phone camera,
 // which opens whatever the code holds. Only a web address becomes a code;

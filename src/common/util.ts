@@ -2,6 +2,7 @@ import Big from 'big.js'
 import { AppConfig } from '@/common/config'
 import { getGoodsDetail } from '@/common/api/store-service'
 import { NOT_FOUND } from '@/common/http'
+export { webAddress } from '@/common/web-address'
 import type { GoodsInfo, PrescriptionLine } from '@/common/api/types'
 import { toast } from '@/platform/feedback'
 import { getShareServices } from '@/platform/share'
@@ -73,18 +74,6 @@ export function digitsOnly(text: string | null | undefined): string | undefined 
 
 export function isMobilePhone(text: unknown): boolean {
   return typeof text === 'string' && /^1[0-9]{10}$/.test(text)
-}
-
-/** The address as a whole http(s) URL, or "" for anything else (relative, script, data, file addresses). */
-export function webAddress(url: string | null | undefined): string {
-  const text = String(url ?? '').trim()
-  if (!text) return ''
-  try {
-    const parsed = new URL(text)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
-  } catch {
-    return ''
-  }
 }
 
 /** `url` of the first entry of a JSON list of {url}; "" for anything else. */

@@ -53,3 +53,42 @@ describe('an id of dot segments', () => {
     expect((await toasts()).filter((t) => /接口不存在|GET|POST/.test(t))).toEqual([])
   })
 })
+
+describe('server HTML that would take the screen', () => {
+  const COVER = 'rgb(255, 0, 1)'
+  const BODY =
+    `<div style="position:fixed;inset:0;z-index:99999;background:${COVER};width:100vw;height:100vh">系统升级，请重新登录</div>` +
+    '<p style="color:rgb(0, 128, 0);text-align:center">正文照常显示</p>' +
+    '<input placeholder="请输入密码"><button>登录</button>' +
+    '<p><a href="#/pages/login/index">内部链接</a></p>' +
+    '<p><a href="https://outside.example/page">外部链接</a></p>'
+
+  it('an article draws in the flow, without boxes to type in, and its links never move the app', async () => {
+    const [article] = await control<{ id: string }[]>(suite.h, 'POST', '/collections/catalogueArticles', { contentsId: '8101', title: '恶意正文', author: '某人', publishTime: '2026-03-01 09:00:00', content: BODY })
+    const route = 'pages/article/detail'
+    await openAt(route, `id=${article!.id}&isEdit=1`)
+    const detail = page.locator(`.page-host[data-route="${route}"]`)
+    const body = detail.locator('.rich-text')
+    await body.getByText('正文照常显示').waitFor()
+    await suite.phone.shot('article-hostile-body')
+
+    const cover = body.getByText('系统升级，请重新登录')
+    expect(await cover.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).backgroundColor])).toEqual(['static', 'rgba(0, 0, 0, 0)'])
+    expect(await body.getByText('正文照常显示').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 128, 0)')
+    expect(await body.locator('input, button, textarea').count()).toBe(0)
+    // The back arrow is still the top element where it is drawn.
+    const back = detail.locator('.van-nav-bar__left')
+    const box = (await back.boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.van-nav-bar__left'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+
+    // A tap on the app's own route does nothing; a web link opens beside the app, which stays where it was.
+    await suite.phone.context.route('https://outside.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }))
+    await body.getByText('内部链接').tap()
+    const [opened] = await Promise.all([suite.phone.context.waitForEvent('page'), body.getByText('外部链接').tap()])
+    await until(() => opened.url(), (u) => u === 'https://outside.example/page', 'the outside page')
+    await opened.close()
+    expect(await page.evaluate(() => location.hash)).toBe(`#/${route}?id=${article!.id}&isEdit=1`)
+    await onRoute(page, route)
+  })
+})
+
