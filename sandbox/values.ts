@@ -1,4 +1,5 @@
 import { ApiError, Codes } from './core.ts'
+import { webAddress } from '../src/common/web-address.ts'
 
 // Checks of the values that write routes store: codes against their allowed
 // sets, texts against the lengths the pages write. Without them one request
@@ -29,4 +30,15 @@ export function oneOf<T extends string>(value: unknown, allowed: readonly T[], l
   const text = typeof value === 'number' ? String(value) : value
   if (typeof text !== 'string' || !(allowed as readonly string[]).includes(text)) throw new ApiError(Codes.invalidInput, `${label}无效`)
   return text as T
+}
+
+/** A whole http(s) address, with nothing in it that could close the attribute it is written into. */
+export const isWebAddress = (text: string): boolean => /^https?:\/\/[^\s"'<>]+$/i.test(text) && webAddress(text) !== ''
+
+/** The address as sent, "" for none; anything but a web address is the "A0402" refusal. */
+export function webAddressOrNone(value: unknown, label: string): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (value !== undefined && value !== null && typeof value !== 'string') throw new ApiError(Codes.invalidInput, `${label}地址无效`)
+  if (text && !isWebAddress(text)) throw new ApiError(Codes.invalidInput, `${label}地址无效`)
+  return text
 }

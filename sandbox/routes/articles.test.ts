@@ -53,6 +53,37 @@ describe('patient-education articles', () => {
     expect((await t.sb.api(`${A}/add`, { token: t.li, body: { ...written, ...change } })).json.code).toBe(code)
   })
 
+  it.each([
+    ['a script cover', { coverImage: 'javascript:alert(1)' }, '封面图片地址无效'],
+    ['a relative cover', { coverImage: '/pages/login/index' }, '封面图片地址无效'],
+    ['a cover that closes its attribute', { coverImage: 'https://oss.example/c.png" onerror="x' }, '封面图片地址无效'],
+    ['a data link', { category: '2', source: '1', linkUrl: 'data:text/html,<script>x</script>' }, '文章链接地址无效'],
+    ['a script link', { category: '2', source: '1', linkUrl: 'javascript:alert(1)' }, '文章链接地址无效'],
+    ['a link that is not text', { category: '2', source: '1', linkUrl: { href: 'https://e.example' } }, '文章链接地址无效'],
+  ])('refuses %s on add', async (_, change, msg) => {
+    expect((await t.sb.api(`${A}/add`, { token: t.li, body: { ...written, ...change } })).json).toMatchObject({ code: 'A0402', msg })
+  })
+
+  it('refuses a script cover on edit and keeps the stored one', async () => {
+    const id = (await t.sb.api(`${A}/add`, { token: t.li, body: written })).json.data
+    const edit = await t.sb.api(`${A}/edit`, { method: 'PUT', token: t.li, body: { ...written, id, coverImage: 'javascript:alert(1)' } })
+    expect(edit.json).toMatchObject({ code: 'A0402', msg: '封面图片地址无效' })
+    expect((await t.sb.api(`${A}/myArticleDetail/${id}`, { token: t.li })).json.data.coverImage).toBe(written.coverImage)
+  })
+
+  it('stores a body sanitised, on add and on edit, by the rules the app shows it with', async () => {
+    const hostile =
+      '<p style="color:red;position:fixed;z-index:9">正文</p><script>alert(1)</script><img src="https://oss.example/a.png" onerror="alert(1)">' +
+      '<input placeholder="请输入密码"><a href="#/pages/login/index">内部</a><a href="https://e.example/">外部</a>'
+    const safe = '<p style="color:red">正文</p><img src="https://oss.example/a.png"><a>内部</a><a href="https://e.example/" target="_blank" rel="noopener noreferrer">外部</a>'
+    const id = (await t.sb.api(`${A}/add`, { token: t.li, body: { ...written, content: hostile } })).json.data
+    expect((await t.sb.api(`${A}/myArticleDetail/${id}`, { token: t.li })).json.data.content).toBe(safe)
+    await t.sb.api(`${A}/edit`, { method: 'PUT', token: t.li, body: { ...written, id, content: `<div onclick="x()">改</div>${hostile}` } })
+    expect((await t.sb.api(`${A}/myArticleDetail/${id}`, { token: t.li })).json.data.content).toBe(`<div>改</div>${safe}`)
+    // A body that is only a script is empty once sanitised.
+    expect((await t.sb.api(`${A}/add`, { token: t.li, body: { ...written, content: '<script>alert(1)</script>' } })).json.code).toBe('A0410')
+  })
+
   it('gathers only the known sample links, fetching nothing, and stores the gathered article', async () => {
     const pull = (linkUrl: string, source: string) => t.sb.api(`${A}/pull`, { token: t.li, body: { linkUrl, source, category: 2 } })
     const unknown = await pull('http://127.0.0.1:1/internal', '1')

@@ -1,6 +1,7 @@
 import { ApiError, Codes, paginate, publicUrl, requireText, type Ctx, type Json, type Route } from '../core.ts'
 import { newId, type Row } from '../state.ts'
-import { capText, oneOf } from '../values.ts'
+import { capText, oneOf, webAddressOrNone } from '../values.ts'
+import { sanitizeBody } from '../html.ts'
 import { SAMPLE_GATHER_LINKS, seedArticleSections, seedCatalogueArticles, seedOwnArticles } from '../seed/articles.ts'
 
 // Patient-education articles: the platform's catalogue (everyone reads it),
@@ -68,15 +69,16 @@ function writable(body: Json): Json {
   const articleType = oneOf(body.articleType, TYPES, '文章类型')
   const category = text(body.category) === '2' ? 2 : '1'
   const description = capText(text(body.description), '文章描述', MAX_DESCRIPTION)
-  const coverImage = capText(text(body.coverImage), '封面图片', MAX_URL)
-  const content = typeof body.content === 'string' ? body.content : ''
-  if (content.length > MAX_CONTENT) throw new ApiError(Codes.invalidInput, '文章内容过长')
+  const coverImage = webAddressOrNone(capText(body.coverImage, '封面图片', MAX_URL), '封面图片')
+  const sent = typeof body.content === 'string' ? body.content : ''
+  if (sent.length > MAX_CONTENT) throw new ApiError(Codes.invalidInput, '文章内容过长')
+  const content = sanitizeBody(sent)
   if (category === '1') {
     if (!description) throw new ApiError(Codes.missingParam, '文章描述不能为空')
     if (!coverImage) throw new ApiError(Codes.missingParam, '封面图片不能为空')
     if (!content.replace(/<[^>]*>/g, '').trim() && !/<img\b/i.test(content)) throw new ApiError(Codes.missingParam, '文章内容不能为空')
   }
-  const linkUrl = capText(text(body.linkUrl), '文章链接', MAX_URL)
+  const linkUrl = webAddressOrNone(capText(body.linkUrl, '文章链接', MAX_URL), '文章链接')
   return { title, articleType, articleTypeName: TYPE_LABELS[articleType], category, description, coverImage, content, linkUrl }
 }
 

@@ -2,6 +2,7 @@ import { ApiError, Codes, paginate, publicUrl, requireText, type Ctx, type Route
 import { newId, type Row } from '../state.ts'
 import { dateTimeText } from '../clock.ts'
 import { seedBulletins, type BulletinNoticeRow, type BulletinRow } from '../seed/content.ts'
+import { isWebAddress } from '../values.ts'
 
 // The doctor's treatment bulletins. Notifying every patient is limited per
 // calendar month; the count is of notifications sent, so deleting a bulletin
@@ -34,7 +35,7 @@ function pictures(value: unknown): string {
   if (typeof value !== 'string') throw new ApiError(Codes.invalidInput, '图片地址无效')
   const urls = value.split(',').map((u) => u.trim()).filter(Boolean)
   if (urls.length > MAX_PICTURES) throw new ApiError(Codes.invalidInput, `图片不能超过${MAX_PICTURES}张`)
-  if (urls.some((u) => !/^https?:\/\/[^\s"'<>]+$/i.test(u))) throw new ApiError(Codes.invalidInput, '图片地址无效')
+  if (urls.some((u) => !isWebAddress(u))) throw new ApiError(Codes.invalidInput, '图片地址无效')
   return urls.join(',')
 }
 

@@ -1,5 +1,5 @@
 import DOMPurify, { type WindowLike } from 'dompurify'
-import { webAddress } from '../../common/web-address'
+import { webAddress } from '../../common/web-address.ts'
 
 // Every piece of HTML from the server passes through here before it is shown
 // (articles, courses, the manual, station messages, the agreement, drug
