@@ -11,7 +11,8 @@ import { isWebAddress } from '../values.ts'
 const S = '/store-service/store/app'
 export const MAX_BULLETIN_LENGTH = 150
 export const MONTHLY_NOTIFICATIONS = 20
-const MAX_PICTURES = 9
+/** A bulletin carries one picture at the most, whatever the phone sends. */
+const MAX_PICTURES = 1
 
 function collections(ctx: Ctx): { bulletins: BulletinRow[]; notices: BulletinNoticeRow[] } {
   const c = ctx.state.collections

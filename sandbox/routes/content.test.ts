@@ -65,6 +65,7 @@ describe('bulletins', () => {
     ['151 characters', { content: '字'.repeat(151) }, 'A0402'],
     ['a notification flag other than Y/N', { content: '好', isNotify: 'yes' }, 'A0402'],
     ['a picture address that is not http(s)', { content: '好', imgUrl: 'javascript:alert(1)' }, 'A0402'],
+    ['two pictures', { content: '好', imgUrl: 'https://cdn.example.com/a.png,https://cdn.example.com/b.png' }, 'A0402'],
   ])('refuses %s', async (_, body, code) => {
     const count = (await page()).length
     expect((await add(body)).json.code).toBe(code)

@@ -85,6 +85,32 @@ describe('ossupload', () => {
     expect(addTileShown(w)).toBe(true)
   })
 
+  it('a picture on its way shows at once under a spinner and counts against the limit', async () => {
+    const answers: ((v: { success: boolean; data: string }) => void)[] = []
+    h.upload.mockImplementation(() => new Promise((r) => answers.push(r)))
+    const fileList = reactive<{ url: string }[]>([])
+    const w = mount(OssUpload, { props: { fileList, maxCount: 2 } })
+    await pick(w, [file('a.png')])
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
+    expect(w.find('.van-uploader__mask').text()).toBe('上传中')
+    expect(w.find('.van-uploader__preview-delete').exists()).toBe(false)
+    expect(addTileShown(w)).toBe(true)
+
+    // a second pick of two while the first uploads: only one more fits
+    await pick(w, [file('b.png'), file('c.png')])
+    expect(h.upload.mock.calls.map((c) => c[1])).toEqual(['a.png', 'b.png'])
+    expect(w.findAll('.van-uploader__mask')).toHaveLength(2)
+    expect(addTileShown(w)).toBe(false)
+
+    answers[1]!({ success: false, data: '' })
+    answers[0]!({ success: true, data: 'https://oss/a' })
+    await flushPromises()
+    expect(fileList).toEqual([{ url: 'https://oss/a' }])
+    expect(w.find('.van-uploader__mask').exists()).toBe(false)
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
+    expect(addTileShown(w)).toBe(true)
+  })
+
   it('disabled shows the pictures with neither add tile, delete marks nor uploads', async () => {
     const w = mount(OssUpload, { props: { fileList: reactive([{ url: 'https://oss/x.png' }]), maxCount: 3, disabled: true } })
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
