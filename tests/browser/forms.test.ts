@@ -51,9 +51,17 @@ describe('consultation forms', () => {
     await pick('请选择题目类型', '单选题')
     const popup = page.locator('.question-popup')
     await popup.locator('.question-popup__title textarea').fill('饭后是否胃胀？')
-    await popup.locator('.question-popup__option-input').first().fill('经常')
-    await popup.locator('.question-popup__title textarea').click() // leaving the last option opens a new row
-    await until(() => popup.locator('.question-popup__option-input').count(), (n) => n === 2, 'a row for the next option')
+    const rows = popup.locator('.question-popup__option-input')
+    const texts = () => rows.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))
+    // typing into the last row opens the next one; removing the only choice leaves an empty row to type in
+    await rows.first().fill('不会')
+    await until(texts, (t) => t.join('|') === '不会|', 'a row for the next option')
+    await popup.locator('.question-popup__remove').first().click()
+    await until(texts, (t) => t.join('|') === '', 'one empty row left')
+    expect(await popup.locator('.question-popup__remove').first().isVisible()).toBe(false)
+    await suite.phone.shot('forms-question-popup-empty-row')
+    await rows.first().fill('经常')
+    await until(texts, (t) => t.join('|') === '经常|', 'a row for the next option')
     await popup.locator('.van-button', { hasText: '保存' }).click()
     await expectToast(page, '请至少添加两个选项')
     await popup.locator('.question-popup__option-input').nth(1).fill('偶尔')
@@ -124,5 +132,22 @@ describe('consultation forms', () => {
     await until(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), (n) => n === 2, 'both photos drawn')
     await suite.phone.shot('forms-answer-sheet')
     suite.phone.assertClean()
+  })
+
+  it('previews a form read-only, as the chat\'s form card opens it', async () => {
+    await openByAddress(suite.h, page, 'pages/tabbar/home/home')
+    await page.goto(`${suite.h.url}/#/${EDITOR}?id=7305&isRead=Y`)
+    await onRoute(page, EDITOR)
+    const editor = host(EDITOR)
+    await until(() => editor.locator('[data-field="name"] input').inputValue(), (v) => v === '失眠专项问诊单', 'the form read')
+    await editor.locator('.form-editor__question-head').first().waitFor()
+    expect(await editor.locator('[data-field="name"] input').getAttribute('readonly')).not.toBeNull()
+    // nothing that asks to be filled in: no required marks, counter, picker arrow, dividers or actions
+    for (const part of ['.van-field__label--required', '.van-field__word-limit', '.van-cell__right-icon', '.van-field__clear', '.form-editor__actions', '.form-editor__add']) {
+      expect(await editor.locator(part).count(), part).toBe(0)
+    }
+    const dividers = await editor.locator('.van-field').evaluateAll((fields) => fields.map((f) => getComputedStyle(f, '::after').display))
+    expect(dividers.every((d) => d === 'none')).toBe(true)
+    await suite.phone.shot('forms-preview')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkDraft, editDraft, fromForm, fromTemplate, move, newDraft, toFormBody, type EditorQuestion } from './form-editor'
+import { checkDraft, editDraft, fromForm, fromTemplate, keepBlankRow, move, newDraft, toFormBody, type EditorQuestion } from './form-editor'
 
 const q = (over: Partial<EditorQuestion>): EditorQuestion => ({ ...newDraft(over.type ?? '1'), ...over })
 
@@ -71,11 +71,23 @@ describe('working record', () => {
     })
   })
 
-  it('offers one more empty choice when editing in the form editor only, on a copy', () => {
+  it('edits a choice question on a copy with an empty row for the next choice', () => {
     const choice = loaded.questions[1]!
-    expect(editDraft(choice, 'form').options).toEqual([{ text: '是' }, { text: '否' }, { text: '' }])
-    expect(editDraft(choice, 'template').options).toEqual([{ text: '是' }, { text: '否' }])
+    expect(editDraft(choice).options).toEqual([{ text: '是' }, { text: '否' }, { text: '' }])
     expect(choice.options).toHaveLength(2)
+    expect(editDraft(loaded.questions[0]!).options).toEqual([])
+  })
+
+  it.each([
+    ['no rows left (the only one removed)', [], ['']],
+    ['a last row just typed into', ['甲', '乙'], ['甲', '乙', '']],
+    ['a last row of spaces', ['甲', ' '], ['甲', ' ', '']],
+    ['an empty last row already', ['甲', ''], ['甲', '']],
+    ['an empty row in the middle', ['', '甲', ''], ['', '甲', '']],
+  ])('keeps one empty row at the end with %s', (_, texts, after) => {
+    const options = texts.map((text) => ({ text }))
+    keepBlankRow(options)
+    expect(options.map((o) => o.text)).toEqual(after)
   })
 
   it.each([

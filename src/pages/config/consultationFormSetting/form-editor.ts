@@ -104,10 +104,19 @@ export function copyQuestion(q: EditorQuestion): EditorQuestion {
   return { ...q, options: q.options.map((o) => ({ ...o })), rest: plain(q.rest) }
 }
 
-/** The draft of "编辑": a copy; the form editor offers one more empty choice. */
-export function editDraft(q: EditorQuestion, editor: 'form' | 'template'): EditorQuestion {
+/**
+ * A choice question's rows end in an empty one at all times, where the next
+ * choice is typed: after typing into the last row and after removing a row
+ * (the only one too), so the popup never runs out of a way to add a choice.
+ */
+export function keepBlankRow(options: FormOption[]): void {
+  if (options[options.length - 1]?.text !== '') options.push({ text: '' })
+}
+
+/** The draft of "编辑": a copy, a choice question with its empty row for the next choice. */
+export function editDraft(q: EditorQuestion): EditorQuestion {
   const draft = copyQuestion(q)
-  if (editor === 'form' && isChoice(draft.type)) draft.options.push({ text: '' })
+  if (isChoice(draft.type)) keepBlankRow(draft.options)
   return draft
 }
 
