@@ -143,6 +143,17 @@ describe('the profile, the real-name check and the signature', () => {
 
     await dialog.locator('.realname__next').click()
     await dialog.locator('.van-password-input__error-info', { hasText: '请输入验证码' }).waitFor()
+    // the six empty cells are seen on the white popup before anything is typed
+    const cells = await dialog.locator('.realname__code li').evaluateAll((items) =>
+      items.map((li) => {
+        const css = getComputedStyle(li)
+        return { background: css.backgroundColor, border: parseFloat(css.borderTopWidth) }
+      }),
+    )
+    expect(cells).toHaveLength(6)
+    expect(cells.every((c) => c.background !== 'rgb(255, 255, 255)' && c.border > 0)).toBe(true)
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
+    await suite.phone.shot('profile-realname-code-cells')
     const { code } = await control<{ code: string }>(suite.h, 'GET', `/realname/${DEMO_PHONES.unaudited}`)
     await dialog.locator('.realname__code .van-password-input__security').tap()
     await typeKeys(code)
