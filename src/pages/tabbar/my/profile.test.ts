@@ -296,14 +296,14 @@ describe('signature page', () => {
     expect(h.upload).not.toHaveBeenCalled()
   })
 
-  it('registers nothing when the upload fails, and keeps the drawing', async () => {
+  it('says the upload failed, registers nothing and keeps the drawing', async () => {
     h.pad.exportImage.mockResolvedValue({ isEmpty: false, tempFilePath: 'blob:sig' })
     h.upload.mockResolvedValue({ success: false, data: '' })
     const w = await openSignature()
     await saveSignature(w)
     expect(h.upload).toHaveBeenCalledWith('blob:sig', 'yssx.png', 'img/')
     expect(uploadSignatureImage).not.toHaveBeenCalled()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['签名上传失败'])
     expect(w.find('.signature-pad').exists()).toBe(true)
   })
 
