@@ -37,12 +37,16 @@ function browserWeixin(): ShareChannel {
   }
 }
 
-function weixinEnabled(): boolean {
+/**
+ * Whether a WeChat share channel is configured: pages offer 微信好友, 朋友圈
+ * or 微信分享 only then, rather than an action that can only fail.
+ */
+export function canShareToWeixin(): boolean {
   const v = String((import.meta.env as Record<string, unknown>).VITE_SHARE_WEIXIN ?? '').toLowerCase()
   return v === '1' || v === 'true' || v === 'on' || v === 'yes'
 }
 
 /** The share channels this device offers. */
 export async function getShareServices(): Promise<ShareChannel[]> {
-  return weixinEnabled() ? [browserWeixin()] : []
+  return canShareToWeixin() ? [browserWeixin()] : []
 }

@@ -264,6 +264,20 @@ describe('article page', () => {
     expect(util.toastText).toHaveBeenCalledWith('发送成功')
   })
 
+  it.each([
+    ['no share channel', '', ['复制链接', '所有患者']],
+    ['a WeChat channel', 'on', ['微信好友', '朋友圈', '复制链接', '所有患者']],
+  ])('with %s the share sheet offers %j', async (_, channel, names) => {
+    vi.stubEnv('VITE_SHARE_WEIXIN', channel)
+    vi.mocked(api.getArticleDetail).mockImplementation(() => answer(article('8201')) as never)
+    const { wrapper } = await open(Detail, 'pages/article/detail', { id: '8201' })
+    await wrapper.find('.article-detail__share').trigger('click')
+    await flushPromises()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-share-sheet__option')].map((o) => o.textContent?.trim())
+    vi.unstubAllEnvs()
+    expect(shown).toEqual(names)
+  })
+
   it('plays the video of a catalogue video article only from a web address', async () => {
     vi.mocked(api.getArticleDetail).mockImplementation(() => answer(article('8207', { classification: '2', videoUrl: JSON.stringify([{ url: 'https://v.example/a.mp4' }]) })) as never)
     const { wrapper } = await open(Detail, 'pages/article/detail', { id: '8207', isEdit: '1' })

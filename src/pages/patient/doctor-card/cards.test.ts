@@ -9,7 +9,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateBack: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/platform/share', () => ({ getShareServices: vi.fn() }))
+vi.mock('@/platform/share', () => ({ getShareServices: vi.fn(), canShareToWeixin: vi.fn(() => true) }))
 vi.mock('qrcode', () => ({ default: { toDataURL: vi.fn(async (text: string, o: { width: number; margin: number }) => `data:image/png;base64,${btoa(`${text}|${o.margin}`)}`) } }))
 vi.mock('@/common/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/api')>()),
@@ -100,6 +100,23 @@ describe('invitation card', () => {
     await p.wrapper.find('[data-action=share]').trigger('click')
     await flushPromises()
     expect(channel.sendWebPage).toHaveBeenCalledWith(expect.objectContaining({ href: 'https://patient.example/pages/share/share?doctorId=123' }))
+  })
+})
+
+describe('both cards without a share channel', () => {
+  it.each([
+    ['invitation', () => Invite, 'pages/patient/invite'],
+    ['cloud pharmacy', () => Cloud, 'pages/medicine/cloudPharmacy'],
+  ] as const)('the %s card offers no 微信分享, only 保存至本地', async (_, page, route) => {
+    storage.set('doctorInfo', { id: '123', isEnable: true })
+    vi.mocked(share.canShareToWeixin).mockReturnValue(false)
+    const p = mountPage(page(), route)
+    p.open()
+    await flushPromises()
+    expect(p.wrapper.find('[data-action=save]').exists()).toBe(true)
+    expect(p.wrapper.find('[data-action=share]').exists()).toBe(false)
+    expect(p.wrapper.text()).not.toContain('微信分享')
+    vi.mocked(share.canShareToWeixin).mockReturnValue(true)
   })
 })
 
