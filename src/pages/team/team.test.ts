@@ -37,17 +37,16 @@ describe('assistant team', () => {
     expect(m.wrapper.find('.load-more').text()).toBe('上拉显示更多')
   })
 
-  it('opens a row by its id; its arrow takes it off the list and opens it too; an empty list says 暂时没有医助', async () => {
+  it('opens a row by its id, by the row or its arrow, once, keeping the row', async () => {
     const m = mountPage(Team, 'pages/team/index')
     m.open()
     await flushPromises()
     await m.wrapper.findAll('.team-row')[2]!.trigger('click')
     expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/team/detail?id=3')
-    await m.wrapper.findAll('.team-row')[1]!.find('[data-action=remove]').trigger('click')
-    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/team/detail?id=2')
-    expect(m.wrapper.findAll('.team-row').map((r) => r.attributes('data-id'))).toEqual(['1', '3', '4', '5', '6', '7', '8', '9', '10'])
-    for (let i = 0; i < 9; i++) await m.wrapper.find('[data-action=remove]').trigger('click')
-    expect(m.wrapper.text()).toContain('暂时没有医助')
+    vi.mocked(nav.navigateTo).mockClear()
+    await m.wrapper.findAll('.team-row')[1]!.find('[data-action=open]').trigger('click')
+    expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([['/pages/team/detail?id=2']])
+    expect(m.wrapper.findAll('.team-row')).toHaveLength(10)
     await m.wrapper.find('[data-action=invite]').trigger('click')
     expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/team/addTeam')
   })
