@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, expectToast, onRoute, openByAddress, phoneSuite, until } from './harness'
+import { clearanceAtEnd, control, expectToast, onRoute, openByAddress, phoneSuite, until } from './harness'
+import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { signInDoctor } from './patient'
 
 // The content pages as the doctor uses them: the operation manual, the
@@ -148,6 +149,37 @@ describe('treatment bulletins', () => {
     await until(() => host(BULLETINS).locator('.bulletin-row').first().locator('[data-part=content]').textContent(), (t) => t !== text, 'the bulletin gone')
     expect(await host(BULLETINS).locator('.bulletin-row', { hasText: text }).count()).toBe(0)
     suite.phone.assertClean()
+  })
+})
+
+describe('treatment bulletins under the round ＋', () => {
+  it('scrolls the last row, 删除公告 and all, clear of the floating buttons', async () => {
+    await openByAddress(suite.h, page, BULLETINS)
+    await host(BULLETINS).locator('.bulletin-row').first().waitFor()
+    // a list longer than the screen: older bulletins, at the end
+    const older = Array.from({ length: 8 }, (_, i) => ({
+      doctorId: DOCTOR_AUDITED,
+      content: `往期公告${i + 1}`,
+      imgUrl: '',
+      isNotify: 'N',
+      isPublished: 'Y',
+      publishTime: `2024-01-0${i + 1} 09:00:00`,
+    }))
+    await control(suite.h, 'POST', '/collections/bulletins', { records: older })
+    await openByAddress(suite.h, page, BULLETINS)
+    const rows = host(BULLETINS).locator('.bulletin-row')
+    await until(
+      async () => {
+        await clearanceAtEnd(page, BULLETINS, '.bulletin-row')
+        return rows.last().locator('[data-part=content]').textContent()
+      },
+      (t) => t === '往期公告1',
+      'the oldest bulletin at the end',
+    )
+    await until(() => clearanceAtEnd(page, BULLETINS, '.bulletin-row'), (px) => px >= 0, 'the last row clear of the floating buttons')
+    await host(BULLETINS).locator('.back-to-top').waitFor()
+    await until(() => clearanceAtEnd(page, BULLETINS, '.bulletin-row'), (px) => px >= 0, 'the last row clear of back-to-top too')
+    await suite.phone.shot('bulletin-list-end')
   })
 })
 

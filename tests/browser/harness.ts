@@ -258,3 +258,31 @@ export async function openByAddress(h: Harness, page: Page, route: string): Prom
   await page.goto(`${h.url}/#/${route}`)
   await onRoute(page, route)
 }
+
+/**
+ * Scrolls the page of `route` to its end and answers, in CSS pixels, how far
+ * the last element matching `row` ends above the highest button fixed over the
+ * foot of the page (negative: a floating button covers it).
+ */
+export async function clearanceAtEnd(page: Page, route: string, row: string): Promise<number> {
+  return page.evaluate(
+    async ([route, row]) => {
+      const host = document.querySelector<HTMLElement>(`.page-host[data-route="${route}"]`)
+      const scroller = host?.querySelector<HTMLElement>('[data-page-scroll]')
+      const rows = host?.querySelectorAll<HTMLElement>(row)
+      const last = rows?.[rows.length - 1]
+      if (!host || !scroller || !last) return Number.NEGATIVE_INFINITY
+      scroller.scrollTop = scroller.scrollHeight
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      const floats = [...host.querySelectorAll<HTMLElement>('*')].filter((el) => {
+        const css = getComputedStyle(el)
+        const box = el.getBoundingClientRect()
+        // what floats at the foot (not a title bar fixed at the top)
+        return css.position === 'fixed' && css.visibility !== 'hidden' && box.height > 0 && box.top > window.innerHeight / 2
+      })
+      const top = Math.min(...floats.map((el) => el.getBoundingClientRect().top), window.innerHeight)
+      return top - last.getBoundingClientRect().bottom
+    },
+    [route, row] as const,
+  )
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PHONES } from '../../sandbox/seed/doctors'
 import { CHAT_ROUTE } from './patient'
-import { control, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
+import { clearanceAtEnd, control, onRoute, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 
 // The doctor's patient book as a doctor walks it: find a patient, tag him,
 // make a new tag, open the archive and start a prescription and a chat.
@@ -95,6 +95,15 @@ describe('patients', () => {
     await until(() => archive.locator('.visit').count(), (n) => n === 10, 'the treatment records')
     expect(await archive.locator('[data-test=tags]').textContent()).toContain('糖尿病')
     await phone.shot('patient-archive')
+    // at the end of the records, back-to-top stands above 开方/问诊 and the last record above both
+    await until(() => clearanceAtEnd(page, 'pages/patient/detail', '.visit'), (px) => px >= 0, 'the last record clear of the foot')
+    const toTop = archive.locator('.back-to-top')
+    await toTop.waitFor()
+    const [up, consult] = await Promise.all([toTop.boundingBox(), archive.locator('[data-action=consult]').boundingBox()])
+    expect(up!.y + up!.height).toBeLessThanOrEqual(consult!.y)
+    await until(() => clearanceAtEnd(page, 'pages/patient/detail', '.visit'), (px) => px >= 0, 'the last record clear of back-to-top')
+    await phone.shot('patient-archive-end')
+    await toTop.click()
     await archive.locator('.van-tab', { hasText: '实体病历' }).click()
     await until(() => archive.locator('.visit').count(), (n) => n === 2, 'the paper records')
     const paper = archive.locator('.visit').first()
