@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clearanceAtEnd, control, expectToast, onRoute, openByAddress, phoneSuite, until } from './harness'
@@ -149,6 +150,40 @@ describe('treatment bulletins', () => {
     await until(() => host(BULLETINS).locator('.bulletin-row').first().locator('[data-part=content]').textContent(), (t) => t !== text, 'the bulletin gone')
     expect(await host(BULLETINS).locator('.bulletin-row', { hasText: text }).count()).toBe(0)
     suite.phone.assertClean()
+  })
+})
+
+describe('a bulletin with its picture', () => {
+  it('shows the picture at once under a spinner, takes no second one meanwhile, and sends the one stored', async () => {
+    await openByAddress(suite.h, page, BULLETINS)
+    await host(BULLETINS).locator('[data-action=add]').click()
+    await onRoute(page, EDIT)
+    const form = host(EDIT)
+    // the storage answers only when the test lets it
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const storage = (url: URL) => url.pathname === '/oss'
+    await page.route(storage, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      await held
+      await route.continue()
+    })
+    await form.locator('input[type=file]').setInputFiles({ name: 'clinic.png', mimeType: 'image/png', buffer: readFileSync('public/static/icon/huanzhe.png') })
+    await form.locator('.van-uploader__preview .van-uploader__mask', { hasText: '上传中' }).waitFor()
+    expect(await form.locator('.van-uploader__preview').count()).toBe(1)
+    expect(await form.locator('.van-uploader__upload').isVisible()).toBe(false)
+    await suite.phone.shot('bulletin-upload-in-progress')
+
+    release()
+    await form.locator('.van-uploader__mask').waitFor({ state: 'detached' })
+    const stored = await until(() => form.locator('.van-uploader__preview img').getAttribute('src'), (s) => /\/oss\/img\/.+\.png$/.test(s ?? ''), 'the stored picture')
+    await page.unroute(storage)
+    await form.locator('textarea').fill('门诊时间调整，见图。')
+    await control(suite.h, 'DELETE', '/requests')
+    await form.locator('[data-action=send]').click()
+    await onRoute(page, BULLETINS)
+    const adds = (await requestsTo('/bulletinBoard/v1/add')).map((r) => r.body)
+    expect(adds).toEqual([{ content: '门诊时间调整，见图。', imgUrl: stored, isNotify: 'N', isPublished: 'Y' }])
   })
 })
 

@@ -31,9 +31,8 @@ describe('photo prescription', () => {
 
     await form.locator('[data-field=prescription] input[type=file]').setInputFiles({ name: 'rx.png', mimeType: 'image/png', buffer: PNG })
     const thumb = form.locator('[data-field=prescription] .van-uploader__preview img')
-    await thumb.waitFor()
-    const src = await thumb.getAttribute('src')
-    expect(src).toMatch(/\/oss\/img\/.+\.png$/)
+    // drawn at once from the picked file, then from its stored address
+    const src = await until(() => thumb.getAttribute('src').catch(() => null), (s) => /\/oss\/img\/.+\.png$/.test(s ?? ''), 'the stored picture')
     const stored = await page.evaluate(async (u) => (await fetch(u!)).status, src)
     expect(stored).toBe(200)
 
