@@ -16,3 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_LICENCE_RECORD?: string
   readonly VITE_TELECOM_PERMIT?: string
 }
+
+/** Route -> lazy import of its page component, for every route of the page list that has one. */
+declare module 'virtual:page-map' {
+  const loaders: Readonly<Record<string, () => Promise<unknown>>>
+  export default loaders
+}

@@ -24,6 +24,8 @@ export interface ChatEngineOptions {
   requestTimeout?: number
   /** Messages per page of history. */
   pageSize?: number
+  /** The store the engine writes to: a new one by default. */
+  store?: ChatStoreImpl
   /** Base address of big-emoji pictures. */
   faceBaseUrl?: string
   /** Where unacknowledged messages outlive a reload: the page's localStorage by default. */
@@ -71,7 +73,7 @@ const EMPTY_CONTEXT: Omit<LoginContext, 'chat'> = { SDKAppID: 0, userID: '', use
  * Each service lives in its own module and reaches the others through here.
  */
 export class EngineCore implements ModelHost {
-  readonly store = new ChatStoreImpl()
+  readonly store: ChatStoreImpl
   readonly drafts = new DraftStoreImpl()
   readonly kitCore: KitCoreImpl
   readonly faceBaseUrl: string
@@ -97,6 +99,7 @@ export class EngineCore implements ModelHost {
   private readonly handlers = new Map<RelayEventName, (data: unknown) => void>()
 
   constructor(readonly options: ChatEngineOptions) {
+    this.store = options.store ?? new ChatStoreImpl()
     this.kitCore = options.kitCore ?? sharedKitCore
     this.faceBaseUrl = options.faceBaseUrl ?? ''
     this.conversation = new ConversationServiceImpl(this)

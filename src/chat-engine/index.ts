@@ -3,6 +3,7 @@
 // `ws` package as its socket) to drive a patient from a script.
 import { createChatEngine } from './engine'
 import { KitCore } from './kit'
+import { ChatStore as appStore } from './chat-store'
 
 export { TYPES, KitConstants, INPUT_MORE } from './constants'
 export type { MessageType, ConversationType, NetState } from './constants'
@@ -36,7 +37,7 @@ export { timeLabel, messageAbstract } from './format'
 const chatUrl = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_CHAT_URL || undefined
 
 /** The app's engine. */
-export const defaultEngine = createChatEngine({ kitCore: KitCore, url: chatUrl })
+export const defaultEngine = createChatEngine({ kitCore: KitCore, url: chatUrl, store: appStore })
 
 export const {
   ChatEngine, LoginService, ConversationService, MessageService, UserService, FriendService, GroupService, ChatStore, DraftStore,

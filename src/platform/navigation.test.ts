@@ -271,3 +271,11 @@ describe('the address bar and the back button', () => {
     expect(bar.url()).toBe('#/pages/tabbar/my/my')
   })
 })
+
+describe('page map', () => {
+  it('maps each route of the page list to its own component, and nothing else', async () => {
+    const { default: loaders } = await import('virtual:page-map')
+    const { PAGES } = await import('./pages')
+    expect(Object.keys(loaders).sort()).toEqual(PAGES.map((p) => p.route).sort())
+  })
+})

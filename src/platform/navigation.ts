@@ -3,6 +3,7 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, UPGRADE_ROUTE, findPage, type PageEntry } fro
 import PlaceholderPage from './PlaceholderPage.vue'
 import { whenIdle } from './idle'
 import { toast } from './feedback'
+import loaders from 'virtual:page-map'
 
 // The page stack. Pages below the top stay mounted (hidden) so their state
 // survives; pages hand records to each other through storage and read them
@@ -83,13 +84,8 @@ function splitOnce(text: string, sep: string): [string, string] {
 
 // Page components, loaded on first use. Routes without a built page show a
 // plain page with their title.
-const loaders: Record<string, () => Promise<unknown>> = {
-  ...import.meta.glob(['../pages/**/*.vue', '../chatkit/**/*.vue']),
-  ...import.meta.glob('./upgrade/popup.vue'),
-}
 let resolver: (route: string) => Promise<Component> = async (route) => {
-  const key = route.startsWith('platform/') ? `./${route.slice('platform/'.length)}.vue` : `../${route}.vue`
-  const load = loaders[key]
+  const load = loaders[route]
   if (!load) return PlaceholderPage
   const mod = (await load()) as { default: Component }
   return mod.default
@@ -112,7 +108,7 @@ export const PRELOAD_DELAY_MS = 1000
  */
 export function preloadChatPages(): void {
   setTimeout(() => {
-    const queue = Object.entries(loaders).filter(([key]) => key.startsWith('../chatkit/'))
+    const queue = Object.entries(loaders).filter(([key]) => key.startsWith('chatkit/'))
     const next = (): void => {
       const entry = queue.shift()
       if (!entry) return

@@ -110,6 +110,7 @@ describe('home-notice', () => {
     vi.mocked(openStationMessage).mockImplementationOnce(async () => void order.push('open'))
     vi.mocked(currentUserNoticeUpdateStatus).mockImplementationOnce(async () => (order.push('mark'), { code: '200', data: null }))
     await show()[0]!.trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(openStationMessage).toHaveBeenCalledWith(expect.objectContaining({ id: '1', stationId: 's1' }))
     expect(order).toEqual(['open', 'mark'])
@@ -119,6 +120,7 @@ describe('home-notice', () => {
 
   it('sends no mark-as-read for a message already read', async () => {
     await show()[1]!.trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(openStationMessage).toHaveBeenCalledTimes(1)
     expect(currentUserNoticeUpdateStatus).not.toHaveBeenCalled()
@@ -131,6 +133,7 @@ describe('home-notice', () => {
     arrange()
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await show()[0]!.trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper!.findAll('.home-notice__item')[0]!.classes()).not.toContain('is-read')
     err.mockRestore()

@@ -8,32 +8,14 @@ import { storage } from '@/platform/storage'
 import { mountPage } from '../../../../tests/unit/mount-page'
 import { getCarouseImageList, getRenewalCount, getUnReadCount } from './api'
 import HomePage from './home.vue'
+import { ChatStore, StoreName } from '@/chat-engine/chat-store'
 
-// A chat store with one field, so a test can move the unread total.
-const chat = vi.hoisted(() => {
-  const handlers = new Set<(n: number) => void>()
-  return {
-    handlers,
-    total: 0,
-    set(n: number) {
-      this.total = n
-      handlers.forEach((h) => h(n))
-    },
-  }
-})
-vi.mock('@/chat-engine', () => ({
-  StoreName: { CONV: 'conversation' },
-  ChatStore: {
-    watch: (_s: string, m: { totalUnreadCount: (n: number) => void }) => {
-      chat.handlers.add(m.totalUnreadCount)
-      m.totalUnreadCount(chat.total)
-    },
-    unwatch: (_s: string, m: { totalUnreadCount: (n: number) => void }) => chat.handlers.delete(m.totalUnreadCount),
-  },
-}))
+// The app's chat store itself: a test moves its unread total.
+const chat = { set: (n: number) => ChatStore.update(StoreName.CONV, 'totalUnreadCount', n) }
 vi.mock('@/common/chat-login', () => ({ openStationMessage: vi.fn(async () => undefined) }))
 vi.mock('@/common/api', () => ({ getStationMessagePage: vi.fn(), currentUserNoticeUpdateStatus: vi.fn() }))
 vi.mock('./api', () => ({
+  CAROUSEL_KEY: 'homeCarousel',
   getUnReadCount: vi.fn(),
   getCarouseImageList: vi.fn(),
   getRenewalCount: vi.fn(),
@@ -85,8 +67,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   storage.clear()
-  chat.total = 0
-  chat.handlers.clear()
+  chat.set(0)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -187,6 +168,22 @@ describe('workbench show', () => {
     expect(badges()).toEqual(['1'])
   })
 
+  it('shows the last answer\'s pictures until the new answer comes, and keeps the new one', async () => {
+    storage.set('doctorInfo', PROFILE)
+    storage.set('homeCarousel', [{ coverImage: '/oss/old.svg', isRedirect: '1' }])
+    let release!: () => void
+    answerAll(1)
+    vi.mocked(getUnReadCount).mockImplementationOnce(() => new Promise((r) => (release = () => r(ok(1)))) as never)
+    open()
+    await flushPromises()
+    const pictures = () => wrapper!.findAll('.home-swiper__img').map((i) => i.attributes('src'))
+    expect(pictures()).toEqual(['/oss/old.svg'])
+    release()
+    await flushPromises()
+    expect(pictures()).toEqual(['/oss/a.svg'])
+    expect(storage.get('homeCarousel')).toEqual(IMAGES)
+  })
+
   it('reads the stored profile again on every show', async () => {
     storage.set('doctorInfo', PROFILE)
     answerAll(1)
@@ -203,7 +200,9 @@ describe('workbench live parts', () => {
   it('the consult badge follows the chat store total at once', async () => {
     storage.set('doctorInfo', PROFILE)
     answerAll(0, [], 0)
-    chat.total = 4
+    chat.set(4)
+    const watch = vi.spyOn(ChatStore, 'watch')
+    const unwatch = vi.spyOn(ChatStore, 'unwatch')
     open()
     await flushPromises()
     expect(badges()).toEqual(['4'])
@@ -215,7 +214,7 @@ describe('workbench live parts', () => {
     expect(badges()).toEqual([])
     wrapper!.unmount()
     wrapper = undefined
-    expect(chat.handlers.size).toBe(0)
+    expect(unwatch).toHaveBeenCalledWith(StoreName.CONV, watch.mock.calls[0]![1])
   })
 
   it('runs the upgrade check when ready with a profile and only logs a failure', async () => {
