@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress.ts'
 import { entryPreloadFilter } from './scripts/preload-deps.ts'
 import { startPreload } from './scripts/start-preload.ts'
 import { iconFontFile } from './scripts/icon-font-file.ts'
+import { pageMap } from './scripts/page-map.ts'
 
 const preloadFilter = entryPreloadFilter()
 import pkg from './package.json' with { type: 'json' }
@@ -21,8 +22,15 @@ export default defineConfig(({ command }) => ({
     // The local stand-in servers share the app's origin in dev and preview only.
     ...(command === 'serve' && !process.env.VITEST ? [sandboxPlugin()] : []),
     iconFontFile(),
-    // The workbench's chunks fetched with the entry on a signed-in start there (the profile's key in the platform storage).
-    startPreload({ whenStored: 'tavirel:doctorInfo', page: 'src/pages/tabbar/home/home.vue', routes: ['', '/', '/pages/tabbar/home/home'] }),
+    pageMap(),
+    // The workbench's chunks, and the first picture of its last carousel, fetched with the entry on a
+    // signed-in start there (the profile's and the carousel's keys in the platform storage).
+    startPreload({
+      whenStored: 'tavirel:doctorInfo',
+      page: 'src/pages/tabbar/home/home.vue',
+      routes: ['', '/', '/pages/tabbar/home/home'],
+      picture: { key: 'tavirel:homeCarousel', field: 'coverImage' },
+    }),
     preloadFilter.plugin,
     // Brotli and gzip copies of the build, served as they are by `npm start`.
     precompress(),
@@ -38,9 +46,18 @@ export default defineConfig(({ command }) => ({
     modulePreload: { resolveDependencies: (file, deps, host) => preloadFilter.resolveDependencies(file, deps, host) },
     // The chat pages load as one unit, preloaded when the sign-in page opens.
     rolldownOptions: {
+      preserveEntrySignatures: false,
       output: {
+        // Vant's chunks are named after every page that shares them.
+        chunkFileNames: (chunk) => (chunk.name.startsWith('vant~') ? 'assets/vant-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (asset) => (asset.names[0]?.startsWith('vant~') ? 'assets/vant-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         codeSplitting: {
-          groups: [{ name: 'chatkit', test: /[\\/]src[\\/]chatkit[\\/]components[\\/]/, includeDependenciesRecursively: false }],
+          inlineChunks: { maxSize: 8 * 1024 },
+          groups: [
+            { name: 'chatkit', test: /[\\/]src[\\/]chatkit[\\/]components[\\/]/, includeDependenciesRecursively: false },
+            { name: 'vendor', test: /[\\/]node_modules[\\/](vue|@vue|vant|@vant)[\\/]/, tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 12 * 1024, priority: 1, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

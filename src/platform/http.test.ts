@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request } from './http'
+import { request, whenRequestsSettled } from './http'
 import { getShareServices } from './share'
 
 afterEach(() => {
@@ -60,5 +60,30 @@ describe('share service stand-in', () => {
   ])('VITE_SHARE_WEIXIN=%j offers %j', async (value, ids) => {
     vi.stubEnv('VITE_SHARE_WEIXIN', value)
     expect((await getShareServices()).map((s) => s.id)).toEqual(ids)
+  })
+})
+
+describe('whenRequestsSettled', () => {
+  it('resolves once no request has been in flight for two frames, counting one made in between', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const frame = () => frames.shift()!(0)
+    let answer!: (r: Response) => void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => (answer = r))))
+    let settled = false
+    void whenRequestsSettled().then(() => (settled = true))
+    const call = request({ url: 'http://h/' })
+    frame()
+    frame()
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    answer(new Response('{}'))
+    await call
+    frame()
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    frame()
+    await Promise.resolve()
+    expect(settled).toBe(true)
   })
 })

@@ -47,7 +47,35 @@ function parseBody(text: string): unknown {
   }
 }
 
+let inFlight = 0
+
+/**
+ * Resolves once no request has been in flight for two frames in a row: a page
+ * that makes its calls one after another starts the next within the same
+ * task as the answer before, so a gap of whole frames means it has them all.
+ */
+export function whenRequestsSettled(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let quiet = 0
+    const tick = () => {
+      quiet = inFlight === 0 ? quiet + 1 : 0
+      if (quiet >= 2) resolve()
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+}
+
 export async function request(opts: HttpRequest): Promise<HttpResponse> {
+  inFlight++
+  try {
+    return await send(opts)
+  } finally {
+    inFlight--
+  }
+}
+
+async function send(opts: HttpRequest): Promise<HttpResponse> {
   const method = opts.method ?? 'GET'
   let url = opts.url
   const headers: Record<string, string> = {}
