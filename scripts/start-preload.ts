@@ -7,7 +7,12 @@ import type { OutputChunk } from 'rolldown'
 // platform storage holds a sign-in and the address names the workbench (or
 // nothing). Any other start fetches what its page asks for, as before.
 
-export function startPreload(opts: { whenStored: string; page: string; routes: string[] }): Plugin {
+// The page's first picture, the largest thing it draws, is asked for at the
+// same time when `picture` names a stored list whose first entry holds its
+// address (the last answer the page kept), so that it does not wait for the
+// page's calls. Only an http(s) address is asked for.
+
+export function startPreload(opts: { whenStored: string; page: string; routes: string[]; picture?: { key: string; field: string } }): Plugin {
   return {
     name: 'start-preload',
     apply: 'build',
@@ -34,9 +39,14 @@ export function startPreload(opts: { whenStored: string; page: string; routes: s
           ...[...js].map((f) => ({ rel: 'modulepreload', href: '/' + f, crossOrigin: '' })),
           ...css.map((f) => ({ rel: 'preload', as: 'style', href: '/' + f, crossOrigin: '' })),
         ]
+        const picture = opts.picture
+          ? `const p=JSON.parse(localStorage.getItem(${JSON.stringify(opts.picture.key)})||'null');const u=Array.isArray(p)&&p[0]&&p[0][${JSON.stringify(opts.picture.field)}];` +
+            `if(typeof u==='string'&&/^https?:$/.test(new URL(u,location.href).protocol))links.push({rel:'preload',as:'image',href:u,fetchPriority:'high'});`
+          : ''
         const script =
           `try{if(localStorage.getItem(${JSON.stringify(opts.whenStored)})&&${JSON.stringify(opts.routes)}.includes(location.hash.slice(1).split('?')[0])){` +
-          `for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);document.head.appendChild(l)}}}catch(e){}`
+          `const links=${JSON.stringify(links)};${picture}` +
+          `for(const a of links){const l=document.createElement('link');Object.assign(l,a);document.head.appendChild(l)}}}catch(e){}`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },
