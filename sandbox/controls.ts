@@ -78,12 +78,13 @@ export function controlRoutes(reset: () => void): Route[] {
       const orderNos = seedManyOrders(state, { count: seedCount(body.count), doctorId: typeof body.doctorId === 'string' ? body.doctorId : undefined })
       return { orderNos }
     }),
-    // A long chat: `count` texts between a member and a doctor (the audited one unless named).
+    // A long chat: `count` texts between a member and a doctor (the audited one unless named); `mixed`: with cards and pictures.
     route('POST', '/seed/messages', ({ body, chatRelay }) => ({
       stored: seedLongChat(chatRelay, {
         doctorId: typeof body.doctorId === 'string' ? body.doctorId : DOCTOR_AUDITED,
         memberId: requireText(body.memberId, 'memberId'),
         count: seedCount(body.count),
+        mixed: body.mixed === true,
       }),
     })),
     // Many conversations: `count` new members consulting the doctor, every `runningEvery`-th consultation in progress.

@@ -4,7 +4,7 @@ import { timingSafeEqual, createHash } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { SandboxSettings } from '../settings'
 import { ErrorCode, type WireGroup, type WireMessage } from '../../src/chat-engine/protocol'
-import { RelayCore, type Session } from './relay'
+import { RelayCore, type SeedLine, type Session } from './relay'
 import { FileStore, UploadError } from './uploads'
 
 // The local chat service: a WebSocket at /chat-relay for the engine, and a few
@@ -20,7 +20,7 @@ export interface ChatRelay {
   /** A plain text from one user to another, placed by the server side (the seeded chats). */
   storeUserText(msg: { from: string; to: string; text: string; timeMs?: number }): WireMessage
   /** Many texts at once (large seeded chats); each changed conversation is announced once. */
-  storeUserTexts(lines: { from: string; to: string; text: string; timeMs?: number }[]): number
+  storeUserTexts(lines: SeedLine[]): number
   /** A push notification to the live sessions of a user registered for push; answers the sessions reached. */
   sendNotification(userId: string, notification: { title: string; content: string; data: unknown }): number
   onlineUsers(): string[]

@@ -4,6 +4,7 @@ import { startChatRelay, type StandaloneRelay } from './standalone'
 import { harness, T0 } from './relay-harness'
 import { ErrorCode, type EventFrame, type ResponseFrame, type WireMessage } from '../../src/chat-engine/protocol'
 import { makeUserSig } from '../usersig'
+import { seedLongChat } from '../seed/bulk'
 
 describe('relay login', () => {
   const h = harness()
@@ -220,6 +221,31 @@ describe('relay conversations and history', () => {
     ])
     expect(records[1]).toMatchObject({ id: mine.ID, fromAccount: 'd1', toAccount: 'p1' })
     expect(records[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+})
+
+describe('seeded chats', () => {
+  it('a mixed long chat holds consult cards, article cards and pictures among the texts, the newest a text', () => {
+    const h = harness()
+    const relay = { storeUserTexts: (lines: Parameters<typeof h.core.storeUserTexts>[0]) => h.core.storeUserTexts(lines) }
+    expect(seedLongChat(relay as never, { doctorId: 'd1', memberId: '3001', count: 40, mixed: true })).toBe(40)
+    const { records } = h.core.archivePage({ userA: '3001', userB: 'd1', pageSize: 40 })
+    const kinds = records.map((r) => {
+      const [{ MsgType, MsgContent }] = JSON.parse(r.msgBody)
+      return MsgType === 'CustomElem' ? JSON.parse(MsgContent.Data).businessID : MsgType
+    })
+    expect(kinds[0]).toBe('TextElem')
+    expect(kinds.filter((k) => k === 'medical_card')).toHaveLength(4)
+    expect(kinds.filter((k) => k === 'article')).toHaveLength(2)
+    expect(kinds.filter((k) => k === 'ImageElem')).toHaveLength(4)
+    expect(kinds.filter((k) => k === 'TextElem')).toHaveLength(30)
+  })
+
+  it('refuses a seeded message that is neither a text nor a picture or card', () => {
+    const h = harness()
+    for (const elem of [{ type: 'SoundElem', payload: {} }, { type: 'ImageElem', payload: 'x' }, { type: 'CustomElem' }]) {
+      expect(() => h.core.storeUserTexts([{ from: 'p1', to: 'd1', elem } as never])).toThrow()
+    }
   })
 })
 

@@ -91,6 +91,10 @@ export class RelayError extends Error {
 const LOG_LIMIT = 5000
 const SENT_LIMIT = 5000
 const UPLOAD_TOKEN_TTL_MS = 24 * 3600 * 1000
+/** A seeded message: a text, or a picture or card placed as the server stores them. */
+export type SeedLine = { from: string; to: string; text?: string; elem?: { type: 'ImageElem' | 'CustomElem'; payload: Record<string, unknown> }; timeMs?: number }
+const SEED_TYPES: unknown[] = ['ImageElem', 'CustomElem']
+
 const MESSAGE_TYPES: WireMessageType[] = ['TextElem', 'ImageElem', 'SoundElem', 'VideoFileElem', 'FileElem', 'FaceElem', 'LocationElem', 'CustomElem', 'MergerElem']
 
 export const fail = (code: number, message: string): never => {
@@ -810,15 +814,18 @@ export class RelayCore {
    * but each conversation that changed is announced once at the end instead
    * of one event per message. Answers how many were stored.
    */
-  storeUserTexts(lines: { from: string; to: string; text: string; timeMs?: number }[]): number {
+  storeUserTexts(lines: SeedLine[]): number {
     if (!Array.isArray(lines)) return fail(ErrorCode.BAD_REQUEST, 'lines required')
     const threads = new Set<Thread>()
     for (const line of lines) {
-      const { from, to, text } = line ?? ({} as typeof line)
+      const { from, to, text, elem } = line ?? ({} as typeof line)
       if (!isText(from, 64) || !isText(to, 64) || from === to) return fail(ErrorCode.BAD_REQUEST, 'from and to required')
-      if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
+      if (elem !== undefined) {
+        if (!isRecord(elem) || !SEED_TYPES.includes(elem.type) || !isRecord(elem.payload)) return fail(ErrorCode.BAD_REQUEST, 'elem must be a picture or a card')
+      } else if (!isText(text, 4000)) return fail(ErrorCode.BAD_REQUEST, 'text required')
       const t = this.thread(from, to, true)!
-      const msg = this.store(t, from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, type: 'TextElem', payload: { text } }, 'client')
+      const body = elem ? { type: elem.type, payload: elem.payload } : { type: 'TextElem' as const, payload: { text } }
+      const msg = this.store(t, from, to, { clientMsgID: `seed-${randomBytes(8).toString('hex')}`, ...body }, 'client')
       this.backdate(msg, line.timeMs)
       threads.add(t)
     }

@@ -1,5 +1,8 @@
 import type { ChatRelay } from '../chat-relay/index.ts'
 import type { SandboxState } from '../state.ts'
+import type { SeedLine } from '../chat-relay/relay.ts'
+import { seedConsultOrders, seedMembers } from './consult.ts'
+import { articleCardData, medicalCardData } from './cards.ts'
 
 // Large data for a busy clinic, placed on request by the test controls: a
 // long chat between a doctor and a member, or many members who each consult
@@ -24,17 +27,45 @@ export function bulkText(n: number): string {
   return `第${n}条 ${PHRASES[n % PHRASES.length]}`
 }
 
+// In a mixed chat, of every twenty messages: two consult cards, one article
+// card and two pictures; the rest are texts (the newest one always a text).
+const CONSULT_CARD_AT = [3, 13]
+const ARTICLE_CARD_AT = [7]
+const PICTURE_AT = [10, 17]
+
+function mixedElem(n: number, memberId: string): SeedLine['elem'] {
+  const k = n % 20
+  if (CONSULT_CARD_AT.includes(k)) {
+    const order = seedConsultOrders.find((o) => o.memberId === memberId) ?? seedConsultOrders[0]!
+    const member = seedMembers.find((m) => m.id === memberId) ?? seedMembers[0]!
+    return { type: 'CustomElem', payload: { data: medicalCardData(order, member, { counted: n % 5 }), description: '', extension: '' } }
+  }
+  if (ARTICLE_CARD_AT.includes(k)) {
+    const article = { id: `bulk-${n}`, title: `第${n}篇 春季养生，从调理脾胃开始`, description: '饮食有节，起居有常，脾胃调和则百病少生。', coverImage: '/oss/img/article/men.svg', publishTime: '2026-03-01' }
+    return { type: 'CustomElem', payload: { data: articleCardData(article), description: '', extension: '' } }
+  }
+  if (PICTURE_AT.includes(k)) {
+    const url = '/oss/img/banner/spring-health.svg'
+    // Thumbnail, large picture, original.
+    const info = (width: number, height: number) => ({ url, width, height, size: 2048 })
+    return { type: 'ImageElem', payload: { imageFormat: 255, imageInfoArray: [info(198, 120), info(720, 436), info(1280, 775)] } }
+  }
+  return undefined
+}
+
 /**
- * Places `count` texts between the member and the doctor, oldest first, one a
- * minute up to a minute ago; every fourth one is the doctor's. Answers the
- * number stored.
+ * Places `count` messages between the member and the doctor, oldest first,
+ * one a minute up to a minute ago; every fourth one is the doctor's. Plain
+ * texts, or with `mixed` also cards and pictures, as a consultation has them.
+ * Answers the number stored.
  */
-export function seedLongChat(relay: ChatRelay, input: { doctorId: string; memberId: string; count: number }, now = Date.now()): number {
+export function seedLongChat(relay: ChatRelay, input: { doctorId: string; memberId: string; count: number; mixed?: boolean }, now = Date.now()): number {
   const { doctorId, memberId, count } = input
-  const lines = []
+  const lines: SeedLine[] = []
   for (let n = 1; n <= count; n++) {
     const byDoctor = n % 4 === 0
-    lines.push({ from: byDoctor ? doctorId : memberId, to: byDoctor ? memberId : doctorId, text: bulkText(n), timeMs: now - (count - n + 1) * MIN })
+    const elem = input.mixed && n < count ? mixedElem(n, memberId) : undefined
+    lines.push({ from: byDoctor ? doctorId : memberId, to: byDoctor ? memberId : doctorId, ...(elem ? { elem } : { text: bulkText(n) }), timeMs: now - (count - n + 1) * MIN })
   }
   return relay.storeUserTexts(lines)
 }
