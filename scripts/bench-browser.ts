@@ -104,3 +104,31 @@ export function spread(xs: number[], unit = 'ms'): string {
 export function report(name: string, xs: number[], unit: string, goal: string): void {
   console.log(`  ${name.padEnd(58)} ${spread(xs, unit).padEnd(26)} goal ${goal}`)
 }
+
+/**
+ * In the page: `__drawn()` resolves with the time (page clock) at which the
+ * next frame has been drawn: a message posted from the frame callback is
+ * handled only after that frame's style, layout and paint. `__whenDrawn(ready)`
+ * resolves with the time the first frame that shows `ready()` true has been
+ * drawn; `ready` is checked on each DOM change and each frame.
+ */
+export const DRAWN_FRAME_HELPER = `
+globalThis.__drawn = () => new Promise((resolve) => requestAnimationFrame(() => {
+  const ch = new MessageChannel()
+  ch.port1.onmessage = () => resolve(performance.now())
+  ch.port2.postMessage(0)
+}))
+globalThis.__whenDrawn = (ready) => new Promise((resolve) => {
+  let done = false
+  const check = () => {
+    if (done) return
+    if (ready()) { done = true; obs.disconnect(); __drawn().then(resolve) } else requestAnimationFrame(check)
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true, characterData: true })
+  check()
+})
+`
+
+/** Whether the doctor's name on the workbench has text and a box (for `__whenDrawn`). */
+export const NAME_SHOWN = `() => { const n = document.querySelector('.home__name'); return !!n && !!n.textContent.trim() && n.getBoundingClientRect().height > 0 }`

@@ -1,6 +1,10 @@
 // Figures of the chat window at a busy clinic's scale (not a test), 4x CPU
-// slowdown, min / median / max of 5 runs:
-//  - a chat of 10,000 messages: tap in the consultation tab -> last message painted;
+// slowdown, min / median / max of 5 runs. "Drawn" is the end of the frame's
+// rendering on the page's main thread (a message posted from its frame
+// callback), not the frame callback itself.
+//  - a chat of 10,000 messages, consult cards, article cards and pictures
+//    among the texts: from the touch on its row in the consultation tab (the
+//    touch event's own time) -> the frame that shows the last message drawn;
 //  - "查看更多" with 1,500 rows loaded: click -> rows painted, DOM nodes then,
 //    and how far a visible message moves when the older ones join above;
 //  - 50 messages a second for 10 s into the open chat: send -> paint (p95), the
@@ -12,7 +16,7 @@ import { DOCTOR_AUDITED } from '../sandbox/seed/doctors'
 import { bulkText } from '../sandbox/seed/bulk'
 import { TYPES } from '../src/chat-engine'
 import { chatEngineAs } from '../tests/browser/chat-peer'
-import { benchPage, CPU_SLOWDOWN, percentile, report, RUNS, signedInContext, slowCpu, startBench } from './bench-browser'
+import { benchPage, CPU_SLOWDOWN, DRAWN_FRAME_HELPER, percentile, report, RUNS, signedInContext, slowCpu, startBench } from './bench-browser'
 
 const MEMBER = '3001'
 const MEMBER_NAME = '张雨桐'
@@ -33,6 +37,7 @@ const { url } = b.sandbox
 /** Opens the consultation tab in a new page, waits for the member's row to settle. */
 async function openTab() {
   const { page, cdp } = await benchPage(context)
+  await page.addInitScript(DRAWN_FRAME_HELPER)
   await page.goto(`${url}/#/${TAB}`)
   const row = page.locator(`.page-host[data-route="${TAB}"] .conversation-row`, { hasText: MEMBER_NAME })
   await row.waitFor({ timeout: 60_000 })
@@ -40,35 +45,26 @@ async function openTab() {
   return { page, cdp, row }
 }
 
-/** Taps the member's row; answers the time to the frame that paints the last message on screen. */
+/** Taps the member's row; answers the time from the touch to the drawn frame that shows the last message on screen. */
 async function tapIntoChat(page: Page, lastText: string): Promise<number> {
   await page.evaluate(
     ({ sel, text }) => {
-      const w = window as unknown as { __opened: Promise<number> }
+      const w = window as unknown as { __opened: Promise<number>; __whenDrawn: (ready: () => boolean) => Promise<number> }
+      const onScreen = () => {
+        const scroll = document.querySelector(sel)
+        const hit = scroll && [...scroll.querySelectorAll('.message-row')].find((r) => r.textContent?.includes(text))
+        if (!hit || !scroll) return false
+        const r = hit.getBoundingClientRect()
+        const v = scroll.getBoundingClientRect()
+        return r.height > 0 && r.top < v.bottom && r.bottom > v.top
+      }
       w.__opened = new Promise<number>((resolve) => {
-        document.addEventListener(
-          'click',
-          () => {
-            const t0 = performance.now()
-            const tick = () => {
-              const scroll = document.querySelector(sel)
-              const hit = scroll && [...scroll.querySelectorAll('.message-row')].find((r) => r.textContent?.includes(text))
-              if (hit && scroll) {
-                const r = hit.getBoundingClientRect()
-                const v = scroll.getBoundingClientRect()
-                if (r.height > 0 && r.top < v.bottom && r.bottom > v.top) return resolve(performance.now() - t0)
-              }
-              requestAnimationFrame(tick)
-            }
-            requestAnimationFrame(tick)
-          },
-          { capture: true, once: true },
-        )
+        document.addEventListener('touchstart', (e) => void w.__whenDrawn(onScreen).then((t) => resolve(t - e.timeStamp)), { capture: true, once: true })
       })
     },
     { sel: chatScroll, text: lastText },
   )
-  await page.locator(`.page-host[data-route="${TAB}"] .conversation-row`, { hasText: MEMBER_NAME }).click()
+  await page.locator(`.page-host[data-route="${TAB}"] .conversation-row`, { hasText: MEMBER_NAME }).tap()
   return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened)
 }
 
@@ -104,8 +100,7 @@ function loadOlder(page: Page): Promise<{ ms: number; moved: number; nodes: numb
     more.click()
     await gone
     watch.disconnect()
-    await frame()
-    const ms = performance.now() - t0
+    const ms = (await (window as unknown as { __drawn: () => Promise<number> }).__drawn()) - t0
     for (const wait of [0, 400]) {
       await new Promise((r) => setTimeout(r, wait))
       await frame()
@@ -131,7 +126,7 @@ async function typeKeys(page: Page): Promise<number> {
     const w = window as unknown as { __keys: number[] }
     w.__keys = []
     let pending: number[] = []
-    document.addEventListener('keydown', () => pending.push(performance.now()), true)
+    document.addEventListener('keydown', (e) => pending.push(e.timeStamp), true)
     document.addEventListener(
       'input',
       () => {
@@ -154,8 +149,8 @@ async function typeKeys(page: Page): Promise<number> {
 
 const context = await signedInContext(b)
 try {
-  const stored = await b.control<{ stored: number }>('POST', '/seed/messages', { memberId: MEMBER, count: LONG_CHAT })
-  console.log(`chat UI at scale, ${CPU_SLOWDOWN}x CPU slowdown, min / median / max of ${RUNS} (seeded ${stored.stored} messages)`)
+  const stored = await b.control<{ stored: number }>('POST', '/seed/messages', { memberId: MEMBER, count: LONG_CHAT, mixed: true })
+  console.log(`chat UI at scale, ${CPU_SLOWDOWN}x CPU slowdown, min / median / max of ${RUNS} (seeded ${stored.stored} messages: texts, consult cards, article cards, pictures)`)
 
   // ---- opening the long chat ----
   const open: number[] = []
@@ -166,7 +161,7 @@ try {
     await slowCpu(cdp, 1)
     await page.close()
   }
-  if (open.length) report(`${LONG_CHAT}-message chat, tap -> last message painted`, open, 'ms', '<= 300 ms')
+  if (open.length) report(`${LONG_CHAT}-message chat, touch -> last message drawn`, open, 'ms', '<= 300 ms')
 
   // ---- older pages and typing with 1,500 rows ----
   if (!only || only === 'older') await olderAndTyping()
@@ -188,7 +183,7 @@ async function olderAndTyping(): Promise<void> {
     older.moved.push(r.moved)
     older.nodes.push(r.nodes)
   }
-  report(`"查看更多" with ${ROWS_LOADED} rows loaded, click -> painted`, older.ms, 'ms', '<= 100 ms')
+  report(`"查看更多" with ${ROWS_LOADED} rows loaded, click -> drawn`, older.ms, 'ms', '<= 100 ms')
   report('DOM nodes then', older.nodes, '', '<= 2,000')
   report('movement of a visible message as older ones load', older.moved, 'px', '0 px')
   const typing: number[] = []
@@ -229,8 +224,8 @@ async function burst(): Promise<void> {
         if (fresh.length === 0) return
         const batch = fresh
         fresh = []
-        requestAnimationFrame(() => {
-          const paintedAt = performance.timeOrigin + performance.now()
+        void (window as unknown as { __drawn: () => Promise<number> }).__drawn().then((drawnAt) => {
+          const paintedAt = performance.timeOrigin + drawnAt
           for (const [n, sentAt] of batch) if (!w.__seen.has(n)) w.__seen.set(n, paintedAt - sentAt)
         })
       }).observe(scroll, { childList: true, subtree: true, characterData: true })
@@ -262,7 +257,7 @@ async function burst(): Promise<void> {
     await p.close()
   }
   await patient.LoginService.logout()
-  report(`${BURST_PER_SECOND} msg/s for ${BURST_SECONDS} s: p95 send -> paint`, latency, 'ms', '<= 150 ms')
+  report(`${BURST_PER_SECOND} msg/s for ${BURST_SECONDS} s: p95 send -> drawn`, latency, 'ms', '<= 150 ms')
   report('longest task', longest, 'ms', '<= 100 ms')
   report(`messages not painted (of ${total})`, lost, '', '0')
   report('consult status checks sent meanwhile', checks, '', 'few, of what changed')

@@ -1,15 +1,15 @@
 // The conversations section of bench:lists: the consultation tab with 2,000
 // conversations, one in ten a consultation in progress. Figures: the app
-// opened on the tab and the tab opened from the workbench -> the first row
-// painted; one incoming message from the last conversation -> its row painted
-// at the top, with the status checks that it sends; and every row's consult
+// opened cold on the tab (HTTP cache off) -> the frame showing the first row
+// drawn; the tab opened from the workbench -> the first row painted; one
+// incoming message from the last conversation -> its row painted at the top, with the status checks that it sends; and every row's consult
 // state against the seeded truth.
 import type { Page } from 'playwright-core'
 import { DOCTOR_AUDITED } from '../sandbox/seed/doctors'
 import { bulkMemberId } from '../sandbox/seed/bulk'
 import { TYPES } from '../src/chat-engine'
 import { chatEngineAs } from '../tests/browser/chat-peer'
-import { benchPage, CPU_SLOWDOWN, report, RUNS, signedInContext, slowCpu, type Bench } from './bench-browser'
+import { benchPage, CPU_SLOWDOWN, DRAWN_FRAME_HELPER, report, RUNS, signedInContext, slowCpu, type Bench } from './bench-browser'
 
 
 const CONVERSATIONS = 2000
@@ -65,20 +65,16 @@ export async function conversations(b: Bench): Promise<void> {
   await patient.ConversationService.switchConversation(`C2C${DOCTOR_AUDITED}`)
   try {
     for (let run = 0; run < RUNS; run++) {
-      // The app opened on the tab (a reload there): navigation -> the first row on screen.
+      // The app opened cold on the tab, HTTP cache off: navigation -> the frame showing the first row drawn.
       {
         const { page, cdp } = await benchPage(context)
         await slowCpu(cdp, CPU_SLOWDOWN)
+        await cdp.send('Network.enable')
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+        await page.addInitScript(DRAWN_FRAME_HELPER)
         await page.addInitScript((sel) => {
-          const w = window as unknown as { __first: Promise<number> }
-          w.__first = new Promise<number>((resolve) => {
-            const tick = () => {
-              const row = document.querySelector(`${sel} .conversation-row`)
-              if (row && row.getBoundingClientRect().height > 0) return resolve(performance.now())
-              requestAnimationFrame(tick)
-            }
-            requestAnimationFrame(tick)
-          })
+          const w = window as unknown as { __first: Promise<number>; __whenDrawn: (ready: () => boolean) => Promise<number> }
+          w.__first = w.__whenDrawn(() => (document.querySelector(`${sel} .conversation-row`)?.getBoundingClientRect().height ?? 0) > 0)
         }, tabSel)
         await page.goto(`${b.sandbox.url}/#/${TAB}`)
         directRow.push(await page.evaluate(() => (window as unknown as { __first: Promise<number> }).__first))
@@ -151,7 +147,7 @@ export async function conversations(b: Bench): Promise<void> {
     await patient.LoginService.logout()
     await context.close()
   }
-  report(`${CONVERSATIONS} conversations, app opened on the tab -> first row painted`, directRow, 'ms', '<= 1,000 ms')
+  report(`${CONVERSATIONS} conversations, app opened cold on the tab (no HTTP cache) -> first row drawn`, directRow, 'ms', '<= 1,000 ms')
   report('tab opened from the workbench -> first row painted', firstRow, 'ms', '<= 1,000 ms')
   report('one incoming message -> its row repainted at the top', repaint, 'ms', '<= 50 ms')
   report('status checks it sends', checksAfter, '', '1')
