@@ -154,13 +154,15 @@ describe('home-notice', () => {
 
 describe('head-tag', () => {
   it.each([
-    [true, true, '已审核', 'is-ok'],
-    [false, false, '未审核', 'is-no'],
-    [false, true, '未审核', 'is-ok'],
-  ])('isEnable %s, realNameStatus %s', (isEnable, realNameStatus, tag, dot) => {
+    [true, true, '已审核', 'is-ok', '已实名'],
+    [false, false, '未审核', 'is-no', '未实名'],
+    [false, true, '未审核', 'is-ok', '已实名'],
+  ])('isEnable %s, realNameStatus %s', (isEnable, realNameStatus, tag, dot, realName) => {
     wrapper = mount(HeadTag, { props: { isEnable, realNameStatus } })
     expect(wrapper.find('.head-tag__tag').text()).toBe(tag)
     expect(wrapper.find('.head-tag__dot').classes()).toContain(dot)
+    // Read out as a picture with its name.
+    expect(wrapper.find('.head-tag__dot').attributes()).toMatchObject({ role: 'img', 'aria-label': realName })
   })
 
   it('explains the audit in a modal with one button', async () => {
