@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ChatStore, ErrorCode, FriendService, GroupService, StoreName, TYPES, UserService } from '@/chat-engine'
 import ContactInfo from './contact-info.vue'
 import ContactList from './contact-list.vue'
+import ContactSearch from './contact-search.vue'
 import { searchContacts } from './contact-actions'
 import { basicLines, contactName, panelKeys, remarkLength, type ContactRecord } from './contact-logic'
 
@@ -202,6 +203,36 @@ describe('the contact search', () => {
 
     ChatStore.update(StoreName.CUSTOM, 'currentContactSearchingStatus', false)
     expect(shown()).toEqual({})
+    w.unmount()
+  })
+})
+
+describe('the contact search field', () => {
+  afterEach(() => ChatStore.update(StoreName.CUSTOM, 'currentContactSearchingStatus', false))
+
+  it('shows a failure with a retry instead of an empty result, and keeps only the newest answer', async () => {
+    const answers: ((data: { userID: string }[]) => void)[] = []
+    vi.spyOn(GroupService, 'searchGroupByID').mockRejectedValue(Object.assign(new Error('群组不存在'), { code: ErrorCode.NOT_FOUND }))
+    const profiles = vi.spyOn(UserService, 'getUserProfile').mockRejectedValueOnce(Object.assign(new Error('request timed out'), { code: ErrorCode.NETWORK }))
+    const w = mount(ContactSearch)
+    const field = w.find('[data-test="contact-search"]')
+    await field.setValue('d7')
+    await field.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(w.find('[data-test="contact-search-failed"]').text()).toContain('搜索失败')
+    expect(ChatStore.getData(StoreName.CUSTOM, 'currentContactSearchResult')).toBeNull()
+
+    profiles.mockImplementation(() => new Promise((resolve) => answers.push((data) => resolve({ code: 0, data: data as never }))))
+    await w.find('[data-test="contact-search-failed"] [role="button"]').trigger('click')
+    await field.setValue('d8')
+    await field.trigger('keydown', { key: 'Enter' })
+    answers[1]([{ userID: 'd8' }])
+    await flushPromises()
+    answers[0]([{ userID: 'd7' }])
+    await flushPromises()
+    const result = ChatStore.getData(StoreName.CUSTOM, 'currentContactSearchResult') as { user: { list: { userID: string }[] } }
+    expect(result.user.list.map((u) => u.userID)).toEqual(['d8'])
+    expect(ChatStore.getData(StoreName.CUSTOM, 'currentContactSearchingStatus')).toBe(true)
     w.unmount()
   })
 })
