@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { StoreName, type ChatEngineInstance } from '../../src/chat-engine'
 import { expectToast, onRoute, openByAddress, openPhone, signInBySms, startHarness, until, type Harness, type Phone } from './harness'
 import { chatEngineAs } from './patient'
@@ -25,6 +26,13 @@ afterAll(async () => {
   await phone?.context.close()
   await h?.close()
 })
+
+/** A picture that cannot be drawn. */
+const BROKEN_PICTURE = 'data:image/png;base64,AAAA'
+
+/** The picture an avatar draws: its picture element's, or its background once the picture is known. */
+const pictureOf = (within: Locator) =>
+  within.locator('.chat-avatar').first().evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? getComputedStyle(el).backgroundImage)
 
 async function confirmModal(text: string): Promise<void> {
   const dialog = phone.page.locator('.van-dialog', { hasText: text })
@@ -141,7 +149,8 @@ describe('contacts and groups', () => {
   it('finds a colleague by ID, applies as a friend, and once accepted opens a chat with them', async () => {
     const { page } = phone
     const relay = h.sandbox.sandbox.chatRelay
-    relay.setProfile('doc-3201', { nick: '钱医生', selfSignature: '针灸科' })
+    // A picture that does not load: the default head picture stands in.
+    relay.setProfile('doc-3201', { nick: '钱医生', selfSignature: '针灸科', avatar: BROKEN_PICTURE })
     const colleague = await chatEngineAs(h, 'doc-3201')
     peers.push(colleague)
     const { contacts, search, panel } = await contactPage()
@@ -154,9 +163,11 @@ describe('contacts and groups', () => {
     await search('doc-3201')
     const card = contacts.locator('.contact-card', { hasText: '钱医生' })
     await card.waitFor()
+    await until(() => pictureOf(card), (src) => src !== '' && !src.includes(BROKEN_PICTURE), 'the default picture on the card')
     await phone.shot('contacts-search-user')
     await card.click()
     await panel.locator('.contact-info__name', { hasText: '钱医生' }).waitFor()
+    await until(() => pictureOf(panel), (src) => src !== '' && !src.includes(BROKEN_PICTURE), 'the default picture on the panel')
     await panel.locator('[data-item="setWords"] textarea').fill('钱医生您好，我是中医内科的医生')
     await panel.locator('[data-item="setRemark"] .contact-item__edit').click()
     await panel.locator('[data-item="setRemark"] input').fill('针灸钱医生')
@@ -257,6 +268,19 @@ describe('contacts and groups', () => {
     await expectToast(page, '移除成员成功')
     await until(() => rows.count(), (n) => n === 130, 'member 120 gone, the others still shown')
     expect(await m120.count()).toBe(0)
+
+    // A notice of two lines: Shift+Enter breaks the line, Enter publishes it.
+    const notice = groupPage.locator('.manage-notice')
+    await notice.locator('.manage-editor__ok').click()
+    const noticeField = notice.locator('textarea')
+    await noticeField.fill('周三查房')
+    await noticeField.press('Shift+Enter')
+    await noticeField.pressSequentially('请带病例')
+    await noticeField.press('Enter')
+    await expectToast(page, '群公告修改成功')
+    await until(() => notice.locator('.manage-notice__text').innerText(), (t) => t === '周三查房\n请带病例', 'the notice on two lines')
+    await notice.scrollIntoViewIfNeeded()
+    await phone.shot('group-notice-lines')
 
     // Inviting: the members already in are ticked and cannot be picked.
     await groupPage.locator('[data-test="group-invite"]').click()
