@@ -195,11 +195,13 @@ describe('relay conversations and history', () => {
     h.core.sessionClosed(doctor.session)
     patient.text('d1', 'while away')
     const back = h.connect('d1')
-    back.login()
-    const sync = back.call('sync', { since: seen }).data as { reset: boolean; events: EventFrame[] }
+    const { logId } = back.login().data as { logId: string }
+    const sync = back.call('sync', { since: seen, logId }).data as { reset: boolean; events: EventFrame[] }
     expect(sync.reset).toBe(false)
     expect(sync.events.filter((e) => e.event === 'message').map((e) => (e.data as WireMessage).payload.text)).toEqual(['while away'])
-    expect((back.call('sync', { since: 10_000 }).data as { reset: boolean }).reset).toBe(true)
+    expect((back.call('sync', { since: 10_000, logId }).data as { reset: boolean }).reset).toBe(true)
+    // A sequence counted by another run of the relay, even one it has reached.
+    expect((back.call('sync', { since: 1, logId: 'an-earlier-run' }).data as { reset: boolean }).reset).toBe(true)
   })
 
   it('places server cards stamped "server" that the client cannot revoke, and archives in the server format', () => {

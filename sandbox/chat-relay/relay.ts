@@ -141,6 +141,11 @@ export class RelayCore {
   private pushRegistrations = new Map<string, { registrationID: string; appId: number; registeredAt: number }>()
   /** By user: signatures issued at or before this time (ms) were ended by a sign-out. */
   private revokedUntil = new Map<string, number>()
+  /**
+   * Names the event logs of this run: a restarted relay starts its counters
+   * again from nothing, so a sequence is only comparable under the same name.
+   */
+  private logId = newLogId()
 
   constructor(private settings: SandboxSettings, readonly now: () => number = Date.now) {}
 
@@ -190,7 +195,7 @@ export class RelayCore {
       case 'setConversation': return this.setConversation(me, this.resolve(me, d.conversationID), d)
       case 'typing': return this.typing(me, d)
       case 'getUserProfile': return this.userProfiles(d.userIDList)
-      case 'sync': return this.sync(me, d.since)
+      case 'sync': return this.sync(me, d.since, d.logId)
       case 'registerPush': return this.registerPush(me, d)
       case 'unregisterPush': return (this.pushRegistrations.delete(me), null)
       default: {
@@ -217,7 +222,7 @@ export class RelayCore {
     user.sessions.add(s)
     const uploadToken = randomBytes(24).toString('hex')
     this.uploadTokens.set(uploadToken, { userId: userID, expiresAt: this.now() + UPLOAD_TOKEN_TTL_MS })
-    return { userID, profile: this.profile(userID), syncSeq: user.syncSeq, uploadToken, enabledMessageReadReceipt: true }
+    return { userID, profile: this.profile(userID), syncSeq: user.syncSeq, logId: this.logId, uploadToken, enabledMessageReadReceipt: true }
   }
 
   private logout(s: Session, me: string): null {
@@ -774,12 +779,15 @@ export class RelayCore {
     return ids.filter((id) => this.hasProfile(id)).map((id) => this.profile(id))
   }
 
-  private sync(me: string, since: unknown): SyncAnswer {
+  private sync(me: string, since: unknown, logId: unknown): SyncAnswer {
     const u = this.user(me)
     const from = Number(since)
-    if (!Number.isInteger(from) || from < 0 || from > u.syncSeq) return { reset: true, events: [], syncSeq: u.syncSeq }
+    const reset: SyncAnswer = { reset: true, events: [], syncSeq: u.syncSeq }
+    // A sequence of another run's log says nothing about this one, even where it is lower.
+    if (logId !== undefined && logId !== this.logId) return reset
+    if (!Number.isInteger(from) || from < 0 || from > u.syncSeq) return reset
     const first = u.log[0]?.syncSeq ?? u.syncSeq + 1
-    if (from + 1 < first && from < u.syncSeq) return { reset: true, events: [], syncSeq: u.syncSeq }
+    if (from + 1 < first && from < u.syncSeq) return reset
     return { reset: false, events: u.log.filter((e) => (e.syncSeq ?? 0) > from), syncSeq: u.syncSeq }
   }
 
@@ -915,8 +923,10 @@ export class RelayCore {
     return { records, total: all.length }
   }
 
+  /** Forgets everything, as a relay that restarts without its memory. */
   reset(): void {
     for (const s of this.sessionsOf()) s.close(1012, 'relay reset')
+    this.logId = newLogId()
     this.users.clear()
     this.threads.clear()
     this.byId.clear()
@@ -927,6 +937,10 @@ export class RelayCore {
     this.pushRegistrations.clear()
     this.revokedUntil.clear()
   }
+}
+
+function newLogId(): string {
+  return randomBytes(8).toString('hex')
 }
 
 function archiveContent(m: StoredMessage): Record<string, unknown> {

@@ -2,7 +2,7 @@ import { KitConstants, TYPES, type NetState } from './constants'
 import { DraftStoreImpl } from './draft'
 import { KitCore as sharedKitCore, type KitCoreImpl } from './kit'
 import type { ConversationModel, EngineResult, MessageModel, ModelHost } from './models'
-import { ErrorCode, type EventFrame, type LoginAnswer, type PushRegistration, type RelayEventName, type SyncAnswer } from './protocol'
+import { ErrorCode, type EventFrame, type LoginAnswer, type PushRegistration, type RelayEventName, type SyncAnswer, type SyncRequest } from './protocol'
 import { asEngineError, failure, ok } from './result'
 import { ChatStoreImpl, StoreName } from './store'
 import { Connection, type SocketConstructor } from './transport'
@@ -90,6 +90,8 @@ export class EngineCore implements ModelHost {
   private loginPromise?: Promise<EngineResult<{ repeatLogin: boolean }>>
   private ready = false
   private lastSyncSeq = 0
+  /** The relay's log that `lastSyncSeq` counts in. */
+  private logId = ''
   private uploadToken = ''
   private httpBase = ''
   private syncing = false
@@ -261,6 +263,7 @@ export class EngineCore implements ModelHost {
     }
     this.ctx = { ...EMPTY_CONTEXT }
     this.lastSyncSeq = 0
+    this.logId = ''
     this.uploadToken = ''
     this.syncing = false
     this.buffered = []
@@ -287,6 +290,7 @@ export class EngineCore implements ModelHost {
     this.uploadToken = answer.uploadToken
     if (first) {
       this.lastSyncSeq = answer.syncSeq
+      this.logId = answer.logId
       this.store.update(StoreName.USER, 'userProfile', answer.profile)
       this.store.update(StoreName.USER, 'displayMessageReadReceipt', true)
       this.store.update(StoreName.APP, 'enabledMessageReadReceipt', answer.enabledMessageReadReceipt)
@@ -297,7 +301,8 @@ export class EngineCore implements ModelHost {
     // Catch up on what happened while the socket was down; pushes that arrive
     // meanwhile wait so that an older logged event never overwrites a newer one.
     try {
-      const sync = await conn.request<SyncAnswer>('sync', { since: this.lastSyncSeq }, direct)
+      const seen: SyncRequest = { since: this.lastSyncSeq, logId: this.logId }
+      const sync = await conn.request<SyncAnswer>('sync', seen, direct)
       if (sync.reset) {
         await this.conversation.reload(conn)
         await this.message.reloadCurrent(conn)
@@ -305,7 +310,10 @@ export class EngineCore implements ModelHost {
       } else {
         for (const e of sync.events) this.apply(e)
       }
-      this.lastSyncSeq = Math.max(this.lastSyncSeq, sync.syncSeq)
+      // The relay's count is the one that holds from now on, lower than ours
+      // after a restart: keeping the higher one would drop every new push.
+      this.lastSyncSeq = sync.syncSeq
+      this.logId = answer.logId
       const later = this.buffered.filter((e) => e.syncSeq === undefined || e.syncSeq > sync.syncSeq)
       this.buffered = []
       this.syncing = false

@@ -76,7 +76,7 @@ export class GroupServiceImpl implements EngineService {
     groupDeleted: (data) => this.dropGroup((data as { groupID: string }).groupID),
     groupMembers: (data) => {
       const { groupID } = data as { groupID: string }
-      if (groupID === this.currentID()) void this.loadMembers(groupID)
+      if (groupID === this.currentID()) void this.loadMembers(groupID).catch(() => undefined)
     },
     groupApplication: (data) => {
       const a = data as WireGroupApplication
@@ -106,7 +106,8 @@ export class GroupServiceImpl implements EngineService {
     this.e.store.update(StoreName.GRP, 'groupList', list)
     const current = this.currentID()
     if (current && !list.some((g) => g.groupID === current)) this.setCurrent('')
-    else if (current) void this.loadMembers(current)
+    // On the socket being opened: other requests wait until it is ready.
+    else if (current) await this.loadMembers(current, conn)
   }
 
   private currentID(): string {
@@ -141,14 +142,14 @@ export class GroupServiceImpl implements EngineService {
   }
 
   /** Reloads the members of the current group (as many as were loaded, at least a page; all when all were). */
-  private async loadMembers(groupID: string): Promise<void> {
+  private async loadMembers(groupID: string, conn?: Connection): Promise<void> {
     const token = ++this.memberToken
     const want = this.membersComplete ? Infinity : Math.max(MEMBER_PAGE, this.e.store.getData(StoreName.GRP, 'currentGroupMemberList').length)
     const members: WireGroupMember[] = []
     let offset = 0
     let completed = false
     while (!completed && members.length < want) {
-      const page = await this.e.request<GroupMemberPage>('getGroupMemberList', { groupID, offset, count: MEMBER_PAGE })
+      const page = await this.e.request<GroupMemberPage>('getGroupMemberList', { groupID, offset, count: MEMBER_PAGE }, undefined, conn)
       if (token !== this.memberToken) return
       members.push(...page.memberList)
       offset = page.offset

@@ -232,6 +232,8 @@ export interface LoginAnswer {
   userID: string
   profile: WireProfile
   syncSeq: number
+  /** The run of the relay that `syncSeq` counts in; a restarted relay names its log anew. */
+  logId: string
   uploadToken: string
   enabledMessageReadReceipt: boolean
 }
@@ -279,8 +281,14 @@ export interface SearchAnswer {
   cursor: string
 }
 
+/** What a reconnecting client has seen: the last sequence of the log it was read from. */
+export interface SyncRequest {
+  since: number
+  logId: string
+}
+
 export interface SyncAnswer {
-  /** The log no longer reaches back to the asked sequence: reload everything. */
+  /** The log no longer reaches back to the asked sequence (or is another run's): reload everything. */
   reset: boolean
   events: EventFrame[]
   syncSeq: number
