@@ -3,22 +3,35 @@ import type { SandboxState } from './state.ts'
 
 // Who is a patient of whom. A paid (or server-placed) consultation makes a
 // doctor the patient's doctor; a gift consultation alone does not, since a
-// doctor can give one. The patient's files open only to their doctors.
+// doctor can give one. The patient's files, the patient book, the member's
+// profile and prescribing all go by this one rule.
 
-/** The doctor's consultation orders that make a relationship: every one but gifts. */
-const earnedOrders = (state: SandboxState, doctorId: string) => state.collections.consultOrders.filter((o) => o.doctorId === doctorId && o.isGift !== 'Y')
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** The patients (file owners) whose files the doctor may read. */
-export function treatedPatients(state: SandboxState, doctorId: string): Set<string> {
-  return new Set(earnedOrders(state, doctorId).map((o) => String(o.patientId)))
+/** The doctor's consultation orders that make a relationship: every one but gifts, newest first. */
+function earnedOrders(state: SandboxState, doctorId: string) {
+  return state.collections.consultOrders
+    .filter((o) => o.doctorId === doctorId && o.isGift !== 'Y')
+    .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)))
 }
+
+/** The patients (file owners) of the doctor, newest consultation first. */
+export function treatedPatients(state: SandboxState, doctorId: string): Set<string> {
+  return new Set(earnedOrders(state, doctorId).map((o) => text(o.patientId)).filter((id) => id !== ''))
+}
+
+/** Whether the signed-in doctor treats this patient. */
+export const treats = (ctx: Ctx, patientId: unknown): boolean => treatedPatients(ctx.state, ctx.doctor.id).has(text(patientId))
+
+/** Whether a member's account is one the doctor has treated a patient of. */
+export const treatsMember = (ctx: Ctx, memberId: string): boolean => earnedOrders(ctx.state, ctx.doctor.id).some((o) => o.memberId === memberId)
 
 /**
  * Whether the doctor already knows this member: an earlier consultation of
  * theirs, or a conversation in which the member has written to the doctor.
  */
 export function knowsMember(ctx: Ctx, memberId: string): boolean {
-  if (earnedOrders(ctx.state, ctx.doctor.id).some((o) => o.memberId === memberId)) return true
+  if (treatsMember(ctx, memberId)) return true
   const { records } = ctx.chatRelay.archivePage({ userA: ctx.doctor.id, userB: memberId, pageSize: 10000 })
   return records.some((r) => r.fromAccount === memberId)
 }

@@ -1,10 +1,11 @@
 import { ApiError, Codes, paginate, publicUrl, type Ctx, type Route } from '../core.ts'
 import { type Row } from '../state.ts'
+import { treatsMember } from '../relations.ts'
 
 // The members who follow the doctor, his blacklist, follow-up SMS and member
 // reads. Only the signed-in doctor's own followers can be blocked, unblocked
 // or sent a follow-up; a member is read only when related to him (a follower,
-// blocked or not, or a patient's account of his consultations).
+// blocked or not, or the account of a patient he treats).
 
 const S = '/store-service/store'
 /** One follow-up SMS per member and doctor within this time. */
@@ -54,7 +55,7 @@ function page(ctx: Ctx, blocked: boolean) {
 function related(ctx: Ctx, memberId: string): boolean {
   return (
     rows(ctx, 'follows').some((f) => f.doctorId === ctx.doctor.id && f.memberId === memberId) ||
-    ctx.state.collections.consultOrders.some((o) => o.doctorId === ctx.doctor.id && o.memberId === memberId)
+    treatsMember(ctx, memberId)
   )
 }
 

@@ -1,10 +1,12 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Route } from '../core.ts'
 import { newId, type Row } from '../state.ts'
 import { dateTimeText } from '../clock.ts'
+import { treatedPatients, treats } from '../relations.ts'
 
-// The doctor's patient book and patient tags. A doctor's patients are the
-// patients of his consult orders; tags and marks are his own. Every id the
-// client sends is looked up within the signed-in doctor's records.
+// The doctor's patient book and patient tags. A doctor's patients are those
+// the archive counts as his (a gift consultation alone makes none); tags and
+// marks are his own. Every id the client sends is looked up within the
+// signed-in doctor's records.
 
 const S = '/store-service/store/app'
 const TAG_NAME_MAX = 20
@@ -13,16 +15,6 @@ const HEX_COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const rows = (ctx: Ctx, name: string): Row[] => (ctx.state.collections[name] ??= [])
-
-/** Patient ids of the doctor's consult orders, newest consultation first. */
-function treatedPatients(ctx: Ctx): string[] {
-  const orders = ctx.state.collections.consultOrders
-    .filter((o) => o.doctorId === ctx.doctor.id)
-    .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)))
-  return [...new Set(orders.map((o) => text(o.patientId)).filter((id) => id !== ''))]
-}
-
-export const treats = (ctx: Ctx, patientId: string): boolean => treatedPatients(ctx).includes(patientId)
 
 const myTags = (ctx: Ctx) => rows(ctx, 'patientTags').filter((t) => t.doctorId === ctx.doctor.id)
 
@@ -68,7 +60,7 @@ export const patientRoutes: Route[] = [
       const memberId = text(ctx.body.memberId).trim()
       const keyword = text(ctx.body.keyword).trim()
       const files = ctx.state.collections.medicalRecords as Row[]
-      const list = treatedPatients(ctx).flatMap((patientId) => {
+      const list = [...treatedPatients(ctx.state, ctx.doctor.id)].flatMap((patientId) => {
         const file = files.find((f) => text(f.patientId) === patientId)
         if (!file) return []
         if (memberId && text(file.memberId) !== memberId) return []

@@ -69,17 +69,21 @@ describe('consult changes', () => {
     expect(cards('3002')).toContainEqual({ businessID: 'gift_consult' })
   })
 
-  it('gives a gift only to a patient the doctor knows, and a gift order alone opens no archive', async () => {
+  it('gives a gift only to a patient the doctor knows, and a gift order alone makes no patient of him anywhere', async () => {
     const gift = (memberId: string) =>
       t.sb.api(`${PMS}/order/consult/create`, { token: t.li, body: { orderInfo: { isGift: 'Y', consultType: '0', memberId } } })
     const archive = () => t.sb.api(`${PMS}/app/medical/record/v1/archives/4004`, { token: t.li })
+    const book = async () => (await t.sb.api('/store-service/store/app/member/patient/v1/page', { token: t.li, body: { current: 1, pageSize: 50 } })).json.data.records.map((r: { id: string }) => r.id)
+    const member = () => t.sb.api('/store-service/store/member/detail/3004', { token: t.li })
     // 3004 is 陈's patient and has never written to 李.
     expect((await gift('3004')).json).toMatchObject({ code: 'A0301', msg: '只能向问诊过的患者赠送问诊' })
     // Once the patient has written to the doctor, the conversation is a relationship of its own.
     t.sb.sandbox.chatRelay.storeUserText({ from: '3004', to: DOCTOR_AUDITED, text: '医生您好' })
     expect((await gift('3004')).json.code).toBe('200')
-    // The gift order alone opens nothing of the patient's.
+    // The gift order alone opens nothing of the patient's: not the archive, the patient book or the member's profile.
     expect((await archive()).json).toMatchObject({ code: '200', data: null })
+    expect(await book()).not.toContain('4004')
+    expect((await member()).json.code).toBe('A0404')
   })
 
   it("creates an answer sheet from the doctor's own form for a patient of the doctor, with its card", async () => {

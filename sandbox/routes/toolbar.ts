@@ -1,5 +1,5 @@
 import { ApiError, Codes, paginate, requireText, type Ctx, type Route } from '../core.ts'
-import { knowsMember, treatedPatients } from '../relations.ts'
+import { knowsMember, treats } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedCallNumbers, seedMedicalRecords, seedPhrases, seedQuestionnaires } from '../seed/toolbar.ts'
 import { tagListOf } from './patients.ts'
@@ -28,9 +28,6 @@ function myOrder(ctx: Ctx, match: (o: ConsultOrderRow) => boolean): ConsultOrder
   if (!order) throw new ApiError(Codes.notFound, '咨询订单不存在')
   return order
 }
-
-/** Whether the doctor has treated this patient (a gift alone does not count). */
-const treats = (ctx: Ctx, patientId: string) => treatedPatients(ctx.state, ctx.doctor.id).has(patientId)
 
 /** A notice card of the clinic's server in the doctor's chat with a member. */
 function postCard(ctx: Ctx, memberId: string, card: Record<string, unknown>): void {
