@@ -164,16 +164,19 @@ describe('sign-in grants and SMS', () => {
     expect((await smsSignIn(unaudited, '000000')).json.code).toBe('A0240')
   })
 
-  it('makes the password sign-in wait after five failures in a row: the sixth is refused even when right', async () => {
+  it('makes the password sign-in wait after five failures in a row from a client: the sixth is refused even when right', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const password = (phone: string, pw: string) => sb.api('/auth-service/oauth/token', { body: { grantType: 'password', username: phone, password: pw } })
+    const password = (phone: string, pw: string, from?: string) => sb.api('/auth-service/oauth/token', { body: { grantType: 'password', username: phone, password: pw }, from })
     const right = sb.sandbox.settings.demoPassword
     // A success in between starts the count again.
     for (let i = 0; i < 4; i++) expect((await password(audited, 'wrong')).json.code).toBe('A0210')
     expect((await password(audited, right)).json.code).toBe('200')
     for (let i = 0; i < 5; i++) expect((await password(audited, 'wrong')).json.code).toBe('A0210')
     expect((await password(audited, right)).json).toMatchObject({ code: 'A0501', msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
-    // Only that account waits; the SMS sign-in still works.
+    // Only that account waits, and only from the client that failed: the doctor
+    // on his own phone signs in, and the SMS sign-in still works.
+    expect((await password(audited, right, '127.0.0.2')).json.code).toBe('200')
+    expect((await password(audited, right)).json.code).toBe('A0501')
     expect((await password(unaudited, right)).json.code).toBe('200')
     await sb.api(`/auth-service/oauth/sendSms?phone=${audited}`)
     expect((await smsSignIn(audited, await smsCode(audited))).json.code).toBe('200')

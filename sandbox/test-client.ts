@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { DEMO_PHONES } from './seed/doctors.ts'
 import { startSandbox, type RunningSandbox } from './server.ts'
@@ -11,15 +12,15 @@ export interface Answer {
 
 export async function testSandbox(settings: Partial<SandboxSettings> = {}) {
   const running: RunningSandbox = await startSandbox({ port: 0, settings })
-  const call = async (path: string, init: { method?: string; body?: unknown; token?: string; raw?: string } = {}): Promise<Answer> => {
+  /** `from`: the loopback address the call comes from (127.0.0.2, …), as another client would. */
+  const call = async (path: string, init: { method?: string; body?: unknown; token?: string; raw?: string; from?: string } = {}): Promise<Answer> => {
     const headers: Record<string, string> = {}
     if (init.token !== undefined) headers.authorization = `bearer ${init.token}`
     if (init.body !== undefined || init.raw !== undefined) headers['content-type'] = 'application/json'
-    const res = await fetch(running.url + path, {
-      method: init.method ?? (init.body === undefined && init.raw === undefined ? 'GET' : 'POST'),
-      headers,
-      body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
-    })
+    const method = init.method ?? (init.body === undefined && init.raw === undefined ? 'GET' : 'POST')
+    const body = init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body))
+    if (init.from !== undefined) return callFrom(running.url + path, init.from, method, headers, body)
+    const res = await fetch(running.url + path, { method, headers, body })
     return { status: res.status, json: await res.json() }
   }
   const api = (path: string, init?: Parameters<typeof call>[1]) => call(`/api${path}`, init)
@@ -32,6 +33,25 @@ export async function testSandbox(settings: Partial<SandboxSettings> = {}) {
     return answer.json.data.access_token as string
   }
   return { ...running, call, api, control, signIn }
+}
+
+function callFrom(url: string, localAddress: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        try {
+          resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) })
+        } catch (e) {
+          reject(e)
+        }
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 export type TestSandbox = Awaited<ReturnType<typeof testSandbox>>

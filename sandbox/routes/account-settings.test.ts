@@ -12,13 +12,20 @@ async function codeFor(phone: string): Promise<string> {
 }
 
 describe("the doctor's account", () => {
-  it('checks the points password without refusing the right one, and counts wrong ones as failures', async () => {
-    const check = async (password: string) => (await t.sb.api(`${S}/checkPassword`, { token: t.li, body: { password } })).json
-    expect(await check(t.sb.sandbox.settings.demoPassword)).toMatchObject({ code: '200', data: true })
+  it('checks the points password without refusing the right one; its failures and the sign-in\'s hold only themselves', async () => {
+    const right = t.sb.sandbox.settings.demoPassword
+    const check = async (password: string, token = t.li) => (await t.sb.api(`${S}/checkPassword`, { token, body: { password } })).json
+    const signIn = async (phone: string, password: string) => (await t.sb.api('/auth-service/oauth/token', { body: { grantType: 'password', username: phone, password } })).json
+    expect(await check(right)).toMatchObject({ code: '200', data: true })
     expect(await check('')).toMatchObject({ code: '200', data: false })
     for (let i = 0; i < 4; i++) await check('wrong')
-    // five failures in a row: the right one waits too
-    expect((await check(t.sb.sandbox.settings.demoPassword)).code).toBe('A0501')
+    // five failures in a row: the right one waits too, but signing in does not
+    expect(await check(right)).toMatchObject({ code: 'A0501', msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await signIn(DEMO_PHONES.audited, right)).code).toBe('200')
+    // and a sign-in held by wrong passwords leaves the points check as it was
+    for (let i = 0; i < 5; i++) expect((await signIn(DEMO_PHONES.manyUnread, 'wrong')).code).toBe('A0210')
+    expect((await signIn(DEMO_PHONES.manyUnread, right)).code).toBe('A0501')
+    expect(await check(right, t.chen)).toMatchObject({ code: '200', data: true })
   })
 
   it("changes the password only for the doctor's own phone, with a code used once", async () => {

@@ -1,6 +1,10 @@
 import { ApiError, Codes, requirePhone, requireText, type Ctx, type Route } from '../core.ts'
-import { hashPassword } from '../passwords.ts'
-import { checkPassword, useCode } from './account.ts'
+import { checkLockout, clearLockouts, countTry } from '../limits.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { signInLockout, useCode } from './account.ts'
+
+/** The lockout of a doctor's points-password check. */
+const pointsLockout = (doctorId: string) => `points:${doctorId}`
 
 // The doctor's own account: the points password check, the password change
 // with a code sent to the doctor's own phone, cancelling the account, the
@@ -13,16 +17,15 @@ export const accountSettingsRoutes: Route[] = [
     method: 'POST',
     pattern: `${S}/checkPassword`,
     auth: true,
-    // A wrong password is an answer (false), but it counts like a failed password sign-in.
+    // A wrong password is an answer (false). Its failures have a lockout of
+    // their own: they never hold up the doctor's sign-in, nor its failures this check.
     handler: (ctx) => {
       const password = typeof ctx.body.password === 'string' ? ctx.body.password : ''
-      try {
-        checkPassword(ctx, ctx.doctor.doctorPhone, password, ctx.doctor)
-        return true
-      } catch (e) {
-        if (e instanceof ApiError && e.code === Codes.wrongPassword) return false
-        throw e
-      }
+      const key = pointsLockout(ctx.doctor.id)
+      checkLockout(ctx.state, key, (minutes) => `密码错误次数过多，请${minutes}分钟后再试`)
+      const right = verifyPassword(password, ctx.doctor.passwordHash)
+      countTry(ctx.state, key, right)
+      return right
     },
   },
   {
@@ -36,7 +39,9 @@ export const accountSettingsRoutes: Route[] = [
       if (password.length < 6 || password.length > 20) throw new ApiError(Codes.invalidInput, '密码长度在 6 到 20 个字符')
       useCode(ctx, phone, requireText(ctx.body.verifyCode, '验证码'))
       ctx.doctor.passwordHash = hashPassword(password)
-      ctx.state.passwordFails.delete(phone)
+      // A new password ends what the old one's failures held, from every client.
+      clearLockouts(ctx.state, signInLockout(phone))
+      clearLockouts(ctx.state, pointsLockout(ctx.doctor.id))
       return null
     },
   },

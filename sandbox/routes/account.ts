@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { ApiError, Codes, publicUrl, requirePhone, requireText, type Ctx, type Route } from '../core.ts'
-import { checkLimit, clientOf, countEvent } from '../limits.ts'
+import { checkLimit, checkLockout, clientOf, countEvent, countTry } from '../limits.ts'
 import { verifyPassword } from '../passwords.ts'
 import { newId, type DoctorRecord, type SandboxState } from '../state.ts'
 import { makeUserSig } from '../usersig.ts'
@@ -16,9 +16,6 @@ const SMS_SENDS_PER_PHONE = 10
 const SMS_SENDS_PER_CLIENT = 30
 /** Wrong codes (any phone) and wrong passwords (any account) per client within an hour. */
 const WRONG_PER_CLIENT = 30
-/** Password failures in a row after which the account's password sign-in waits, and for how long. */
-const PASSWORD_MAX_FAILS = 5
-const PASSWORD_LOCK_MS = 15 * 60_000
 
 /** The doctor of the request's bearer token, or the "A0230" refusal. */
 export function authenticate(req: IncomingMessage, state: SandboxState): DoctorRecord {
@@ -72,28 +69,28 @@ export function useCode({ state, req }: Ctx, phone: string, code: string): void 
   sent.expiresAt = 0
 }
 
+/** The lockout of a phone's password sign-in from one client. */
+export const signInLockout = (phone: string, client?: string) => `sign-in:${phone}:${client ?? ''}`
+
 /**
  * Checks a password sign-in. Five failures in a row make the phone's password
- * sign-in wait fifteen minutes, the right password included; unknown phones
- * count the same, so the answer tells nothing about who is registered.
+ * sign-in wait fifteen minutes, the right password included, from the client
+ * that failed: a guesser holds up only himself, and the doctor signs in from
+ * his own phone meanwhile. Unknown phones count the same, so the answer tells
+ * nothing about who is registered; every wrong password also counts against
+ * the client, whichever the phone.
  */
-export function checkPassword({ state, req }: Ctx, phone: string, password: string, doctor: DoctorRecord | undefined): DoctorRecord {
+function checkPassword({ state, req }: Ctx, phone: string, password: string, doctor: DoctorRecord | undefined): DoctorRecord {
   const now = Date.now()
-  const client = `wrong:client:${clientOf(req)}`
-  const fails = state.passwordFails.get(phone) ?? { count: 0, lockedUntil: 0 }
-  if (fails.lockedUntil > now) {
-    const minutes = Math.ceil((fails.lockedUntil - now) / 60_000)
-    throw new ApiError(Codes.tooFrequent, `密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`)
-  }
+  const address = clientOf(req)
+  const client = `wrong:client:${address}`
+  const key = signInLockout(phone, address)
+  checkLockout(state, key, (minutes) => `密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`, now)
   checkLimit(state, client, WRONG_PER_CLIENT, HOUR, '尝试次数过多，请稍后再试', now)
-  if (doctor && verifyPassword(password, doctor.passwordHash)) {
-    state.passwordFails.delete(phone)
-    return doctor
-  }
+  const right = !!doctor && verifyPassword(password, doctor.passwordHash)
+  countTry(state, key, right, now)
+  if (right) return doctor
   countEvent(state, client, HOUR, now)
-  fails.count = fails.lockedUntil ? 1 : fails.count + 1
-  fails.lockedUntil = fails.count >= PASSWORD_MAX_FAILS ? now + PASSWORD_LOCK_MS : 0
-  state.passwordFails.set(phone, fails)
   throw new ApiError(Codes.wrongPassword, '手机号或密码错误')
 }
 
