@@ -43,6 +43,9 @@ export class ApiError extends Error {
 
 export type Json = Record<string, unknown>
 
+/** The refusal of an audited-only operation, in the words the app shows for it. */
+export const NOT_AUDITED = '您的信息未实名审核，该功能不能使用'
+
 export interface Ctx {
   req: IncomingMessage
   params: Record<string, string>
@@ -64,6 +67,8 @@ export interface Route {
   pattern: string
   /** False only for the calls made before a sign-in. */
   auth: boolean
+  /** Only for a doctor whose audit has passed (`isEnable`): prescribing and what serves it. */
+  audited?: boolean
   handler: (ctx: Ctx) => unknown
 }
 

@@ -20,8 +20,15 @@ export function treatedPatients(state: SandboxState, doctorId: string): Set<stri
   return new Set(earnedOrders(state, doctorId).map((o) => text(o.patientId)).filter((id) => id !== ''))
 }
 
-/** Whether the signed-in doctor treats this patient. */
-export const treats = (ctx: Ctx, patientId: unknown): boolean => treatedPatients(ctx.state, ctx.doctor.id).has(text(patientId))
+/**
+ * Whether the signed-in doctor treats this patient; with `memberId`, also
+ * that this member's account is the one the patient consults through.
+ */
+export function treats(ctx: Ctx, patientId: unknown, memberId?: string): boolean {
+  const id = text(patientId)
+  if (id === '') return false
+  return earnedOrders(ctx.state, ctx.doctor.id).some((o) => text(o.patientId) === id && (memberId === undefined || o.memberId === memberId))
+}
 
 /** Whether a member's account is one the doctor has treated a patient of. */
 export const treatsMember = (ctx: Ctx, memberId: string): boolean => earnedOrders(ctx.state, ctx.doctor.id).some((o) => o.memberId === memberId)

@@ -26,7 +26,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { controlRoutes } from './controls.ts'
-import { ApiError, Codes, fail, matchRoute, ok, originOf, parseJsonBody, readBody, sendJson, type Ctx, type Json, type Route } from './core.ts'
+import { ApiError, Codes, fail, matchRoute, NOT_AUDITED, ok, originOf, parseJsonBody, readBody, sendJson, type Ctx, type Json, type Route } from './core.ts'
 import { handleOss, policyRoute } from './oss.ts'
 import { accountRoutes, authenticate } from './routes/account.ts'
 import { workbenchRoutes } from './routes/workbench.ts'
@@ -185,6 +185,7 @@ export function createSandbox(overrides: Partial<SandboxSettings> = {}): Sandbox
       doctor: undefined as unknown as DoctorRecord,
     }
     if (found.route.auth) ctx.doctor = authenticate(req, state)
+    if (found.route.audited && !ctx.doctor?.isEnable) throw new ApiError(Codes.denied, NOT_AUDITED)
     const data = await found.route.handler(ctx)
     sendJson(res, 200, ok(data ?? null))
   }

@@ -10,6 +10,7 @@ const t = withTwoDoctors()
 const long = (n: number) => '字'.repeat(n)
 const order = (extra: { diagnosisName?: string; remark?: string } = {}) => ({
   orderInfo: { orderType: '0' },
+  medicalRecord: { patientId: '4001' },
   medicalRecordDetail: { diagnosisName: extra.diagnosisName ?? '感冒' },
   prescriptionInfo: { doctorId: DOCTOR_AUDITED, remark: extra.remark ?? '', prescriptionDetail: [{ goodsId: 'H1', drugName: '黄芪', quantity: 10, priceRetail: 0.15 }] },
 })
@@ -22,7 +23,7 @@ describe('stored values', () => {
     ['an unknown audit type', '/user-service/system/auditRecord/add', { businessId: '7001', auditType: 'zz', status: '2', instruction: 'x' }, '审核类型无效'],
     ['a reject reason over 1000 characters', '/user-service/system/auditRecord/add', { businessId: '7001', auditType: '3', status: '2', instruction: long(1001) }, '驳回原因不能超过1000个字'],
     ['a 500,000-character diagnosis on an order', '/pms-service/pms/order/create', order({ diagnosisName: 'a'.repeat(500_000) }), '诊断不能超过1000个字'],
-    ['a 3000-character text anywhere in an order', '/pms-service/pms/order/create', { ...order(), medicalRecord: { allergyHistory: 'a'.repeat(3000) } }, '处方内容不能超过2000个字'],
+    ['a 3000-character text anywhere in an order', '/pms-service/pms/order/create', { ...order(), medicalRecord: { patientId: '4001', allergyHistory: 'a'.repeat(3000) } }, '处方内容不能超过2000个字'],
     ['a remark over 1000 characters on an order', '/pms-service/pms/order/create', order({ remark: long(1001) }), '处方备注不能超过1000个字'],
     ['a 900 KB template name', '/pms-service/pms/app/prescription/template/v1/add', template('a'.repeat(900 * 1024)), '模板名称不能超过50个字'],
     ['a template name of 51 characters', '/pms-service/pms/app/prescription/template/v1/add', template(long(51)), '模板名称不能超过50个字'],

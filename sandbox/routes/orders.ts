@@ -10,6 +10,7 @@ export const orderRoutes: Route[] = [
     method: 'POST',
     pattern: '/pms-service/pms/app/renewal/v1/page',
     auth: true,
+    audited: true,
     handler: ({ state, doctor, body }: Ctx) => {
       const status = text(body.auditStatus)
       const rows = state.collections.renewals

@@ -44,6 +44,7 @@ export const rxPhotoRoutes: Route[] = [
     method: 'POST',
     pattern: `${PMS}/orderPhoto/add`,
     auth: true,
+    audited: true,
     handler(ctx) {
       const b: Json = ctx.body
       const patientName = requireText(b.patientName, '患者姓名')

@@ -12,7 +12,7 @@ type Line = Record<string, unknown>
 const herbalOrder = (doctorId = DOCTOR_AUDITED, lines: Line[] = [{ goodsId: 'G1001', drugName: '黄芪', quantity: 10, priceRetail: 0.01 }, { goodsId: 'G1002', drugName: '当归', quantity: '6', priceRetail: 0.01 }], craft = { craftType: 'DAIJIAN', craftTypeName: '代煎' }) => ({
   userId: '3001',
   orderInfo: { appId: 'APP', orderType: '0', diagnosisCost: 20, manageCost: 10, isVisit: 'N', visitTime: 7 },
-  medicalRecord: { id: 'R1', patientName: '张三' },
+  medicalRecord: { id: '8001', patientId: '4001', patientName: '张雨桐' },
   medicalRecordDetail: { diagnosisName: '感冒' },
   prescriptionInfo: {
     prescriptionType: '1', doctorId, doctorName: '李明华', drugType: 'CHINESE_MEDICINE', totalQuantity: 7, makePrice: 0.01, ...craft,
@@ -40,7 +40,7 @@ describe('prescription orders', () => {
     expect(detail.prescriptionInfo.prescriptionDetail).toMatchObject([{ goodsId: 'G1001', priceRetail: 0.12, quantity: 10 }, { goodsId: 'G1002', priceRetail: 0.35, quantity: 6 }])
     expect(detail.payUrl).toContain(orderNo)
     const rx = (await t.sb.api(`/pms-service/pms/prescription/detail/${detail.prescriptionInfo.id}`, { token: t.li, method: 'GET' })).json
-    expect(rx.data).toMatchObject({ prescriptionNo: detail.prescriptionInfo.prescriptionNo, medicalRecord: { patientName: '张三' } })
+    expect(rx.data).toMatchObject({ prescriptionNo: detail.prescriptionInfo.prescriptionNo, medicalRecord: { patientName: '张雨桐' } })
     expect((await t.sb.api(`/pms-service/pms/order/detail/${orderNo}`, { token: t.chen, method: 'GET' })).json.code).toBe('A0404')
   })
 
@@ -70,6 +70,11 @@ describe('prescription orders', () => {
     ['a sold-out western drug', westernOrder([{ goodsId: 'G3006', quantity: 1 }]), 'A0402', '已售罄'],
     ['a negative consultation fee', { ...herb({}), orderInfo: { ...herbalOrder().orderInfo, diagnosisCost: -5 } }, 'A0402', '诊金无效'],
     ['no doses', { ...herb({}), prescriptionInfo: { ...herb({}).prescriptionInfo, totalQuantity: 0 } }, 'A0402', '剂数'],
+    // Only for a patient of his own: 4004 is 陈志强's, 9999 nobody's.
+    ['another doctor\'s patient', { ...herb({}), userId: '3004', medicalRecord: { id: '8004', patientId: '4004', patientName: '吴志明' } }, 'A0301', '无权为该患者开方'],
+    ['a patient who does not exist', { ...herb({}), userId: undefined, medicalRecord: { patientId: '9999', patientName: '张三' } }, 'A0301', '无权为该患者开方'],
+    ['no patient', { ...herb({}), medicalRecord: { patientName: '张雨桐' } }, 'A0301', '无权为该患者开方'],
+    ['his patient sent to another member\'s chat', { ...herb({}), userId: '3002' }, 'A0301', '无权为该患者开方'],
   ])('refuses %s', async (_, body, code, msg) => {
     const answer = await create(t.li, body)
     expect(answer.code).toBe(code)

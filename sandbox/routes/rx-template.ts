@@ -71,6 +71,7 @@ export const rxTemplateRoutes: Route[] = [
     method: 'POST',
     pattern: `${BASE}/page`,
     auth: true,
+    audited: true,
     handler: (ctx) => {
       const drugType = typeof ctx.body.drugType === 'string' ? ctx.body.drugType : ''
       const keyword = typeof ctx.body.keyword === 'string' ? ctx.body.keyword.trim() : ''
@@ -86,12 +87,14 @@ export const rxTemplateRoutes: Route[] = [
     method: 'GET',
     pattern: `${BASE}/detail/:id`,
     auth: true,
+    audited: true,
     handler: (ctx) => view(own(ctx, ctx.params.id)),
   },
   {
     method: 'POST',
     pattern: `${BASE}/add`,
     auth: true,
+    audited: true,
     handler: (ctx) => {
       const t: SeedTemplate = { ...fromBody(ctx.body), id: newId(ctx.state), doctorId: ctx.doctor.id, createTime: dateTimeText() }
       store(ctx).push(t)
@@ -102,6 +105,7 @@ export const rxTemplateRoutes: Route[] = [
     method: 'PUT',
     pattern: `${BASE}/edit`,
     auth: true,
+    audited: true,
     handler: (ctx) => {
       const t = own(ctx, ctx.body.id)
       const next = fromBody(ctx.body)
@@ -114,6 +118,7 @@ export const rxTemplateRoutes: Route[] = [
     method: 'DELETE',
     pattern: `${BASE}/delete/:id`,
     auth: true,
+    audited: true,
     handler: (ctx) => {
       const t = own(ctx, ctx.params.id)
       const list = store(ctx)
