@@ -1,5 +1,6 @@
 import type { Ctx } from './core.ts'
 import type { SandboxState } from './state.ts'
+import { renewalDetailOf } from './seed/renewal.ts'
 
 // Who is a patient of whom. A paid (or server-placed) consultation makes a
 // doctor the patient's doctor; a gift consultation alone does not, since a
@@ -41,4 +42,20 @@ export function knowsMember(ctx: Ctx, memberId: string): boolean {
   if (treatsMember(ctx, memberId)) return true
   const { records } = ctx.chatRelay.archivePage({ userA: ctx.doctor.id, userB: memberId, pageSize: 10000 })
   return records.some((r) => r.fromAccount === memberId)
+}
+
+/**
+ * Whether the doctor may prescribe for this patient: one he treats, or one
+ * whose request to renew a prescription of his is waiting for his answer (the
+ * order that answers it is made before the answer is recorded). With
+ * `memberId` (the chat the order is sent to), that account must be the patient's.
+ */
+export function mayPrescribeFor(ctx: Ctx, patientId: unknown, memberId?: string): boolean {
+  if (treats(ctx, patientId, memberId)) return true
+  const id = text(patientId)
+  return id !== '' && ctx.state.collections.renewals.some((r) => {
+    if (r.doctorId !== ctx.doctor.id || String(r.auditStatus) !== '0') return false
+    const asked = (renewalDetailOf(r).medicalRecord ?? {}) as { patientId?: unknown; memberId?: unknown }
+    return text(asked.patientId) === id && (memberId === undefined || asked.memberId === memberId)
+  })
 }

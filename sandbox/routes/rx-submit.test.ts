@@ -73,12 +73,22 @@ describe('prescription orders', () => {
     // Only for a patient of his own: 4004 is 陈志强's, 9999 nobody's.
     ['another doctor\'s patient', { ...herb({}), userId: '3004', medicalRecord: { id: '8004', patientId: '4004', patientName: '吴志明' } }, 'A0301', '无权为该患者开方'],
     ['a patient who does not exist', { ...herb({}), userId: undefined, medicalRecord: { patientId: '9999', patientName: '张三' } }, 'A0301', '无权为该患者开方'],
-    ['no patient', { ...herb({}), medicalRecord: { patientName: '张雨桐' } }, 'A0301', '无权为该患者开方'],
+    ['the patient of a renewal request he has answered', { ...herb({}), userId: undefined, medicalRecord: { id: '83004', patientId: '3004', patientName: '吴志明' } }, 'A0301', '无权为该患者开方'],
+    ['a file without its patient', { ...herb({}), userId: undefined, medicalRecord: { id: '8004', patientName: '吴志明' } }, 'A0301', '无权为该患者开方'],
     ['his patient sent to another member\'s chat', { ...herb({}), userId: '3002' }, 'A0301', '无权为该患者开方'],
+    ['a patient typed in by hand sent to a chat', { ...herb({}), medicalRecord: { patientName: '张三', patientSex: '0', age: '30' } }, 'A0301', '无权为该患者开方'],
   ])('refuses %s', async (_, body, code, msg) => {
     const answer = await create(t.li, body)
     expect(answer.code).toBe(code)
     expect(answer.msg).toContain(msg)
+  })
+
+  it.each([
+    ['a patient typed in by hand, with no file', { ...herbalOrder(), userId: undefined, medicalRecord: { patientName: '张三', patientSex: '0', age: '30', patientPhone: '13912345678' } }],
+    // 钱志远 has no consultation with him, but asks him to renew a prescription.
+    ['the patient of a renewal request waiting for him', { ...herbalOrder(), userId: undefined, medicalRecord: { id: '84102', patientId: '4102', memberId: '3102', patientName: '钱志远' } }],
+  ])('takes an order for %s', async (_, body) => {
+    expect((await create(t.li, body)).code).toBe('200')
   })
 
   it('answers a renewal request once, with an order of the doctor', async () => {

@@ -3,7 +3,7 @@ import { capAllTexts, capText, oneOf } from '../values.ts'
 import { auditRecordsOf, PAY_PAGE, rxOrdersOf, type SandboxRxOrder } from '../seed/rx-submit.ts'
 import { priceOrder } from '../pricing.ts'
 import { goods } from './rx-catalogue.ts'
-import { treats } from '../relations.ts'
+import { mayPrescribeFor } from '../relations.ts'
 
 // Creating a prescription order, answering a renewal request with it, and
 // reading the order back for the result page.
@@ -87,9 +87,12 @@ export const rxSubmitRoutes: Route[] = [
       const info = obj(body.orderInfo)
       // The order is the signed-in doctor's, whatever the body names.
       if (rx.doctorId !== undefined && rx.doctorId !== ctx.doctor.id) throw new ApiError(Codes.denied, '无权为其他医生开方')
-      // Only for a patient of his own, by the archive's rule; a chat's member must be that patient's account.
+      // A chosen patient must be one of his own, and a chat's member that
+      // patient's account; a patient typed in by hand has no file to check.
+      const patientId = obj(body.medicalRecord).patientId
       const member = typeof body.userId === 'string' && body.userId !== '' ? body.userId : undefined
-      if (!treats(ctx, obj(body.medicalRecord).patientId, member)) throw new ApiError(Codes.denied, '无权为该患者开方')
+      const chosen = (patientId !== undefined && patientId !== '') || obj(body.medicalRecord).id !== undefined || member !== undefined
+      if (chosen && !mayPrescribeFor(ctx, patientId, member)) throw new ApiError(Codes.denied, '无权为该患者开方')
       requireText(info.orderType, '订单类型')
       for (const [label, value] of [['诊断', obj(body.medicalRecordDetail).diagnosisName], ['诊断', rx.diagnosisName], ['用药禁忌', rx.doctorAdvice], ['处方备注', rx.remark]] as const) capText(value, label)
       capAllTexts(body, '处方内容')

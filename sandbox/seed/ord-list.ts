@@ -15,10 +15,11 @@ import { craftOf, priceOrder } from '../pricing.ts'
 export const LIST_DOCTOR = DOCTOR_AUDITED
 
 const PATIENTS = [
-  { memberId: '3001', patientId: '3001', patientName: '张雨桐', patientSex: '1', age: 34, patientPhone: '13911110001' },
-  { memberId: '3002', patientId: '3002', patientName: '赵建国', patientSex: '0', age: 58, patientPhone: '13911110002' },
-  { memberId: '3003', patientId: '3003', patientName: '周晓梅', patientSex: '1', age: 27, patientPhone: '13911110003' },
-  { memberId: '3004', patientId: '3004', patientName: '吴志明', patientSex: '0', age: 45, patientPhone: '13911110004' },
+  // The patients by the ids of their files' owners (the archive's), so an order prescribed again is for the same patient.
+  { memberId: '3001', patientId: '4001', patientName: '张雨桐', patientSex: '1', age: 34, patientPhone: '13911110001' },
+  { memberId: '3002', patientId: '4002', patientName: '赵建国', patientSex: '0', age: 58, patientPhone: '13911110002' },
+  { memberId: '3003', patientId: '4003', patientName: '周晓梅', patientSex: '1', age: 27, patientPhone: '13911110003' },
+  { memberId: '3004', patientId: '4004', patientName: '吴志明', patientSex: '0', age: 45, patientPhone: '13911110004' },
 ]
 
 // Lines at the catalogue's prices: the server prices its seeded orders as it

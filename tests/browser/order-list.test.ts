@@ -117,7 +117,7 @@ describe('prescription order list', () => {
     const { page } = phone
     await row('RX202603180001').locator('button', { hasText: '再开一次' }).click()
     await onRoute(page, 'pages/prescription/onLine')
-    expect(page.url()).toContain('patientId=3003')
+    expect(page.url()).toContain('patientId=4003')
     await phone.shot('order-list-prescribe-again')
     phone.assertClean()
   })

@@ -28,8 +28,9 @@ describe('online prescription to result page', () => {
     // What the pickers would have handed back.
     await phone.page.evaluate(() => {
       const put = (k: string, v: unknown) => localStorage.setItem(`tavirel:${k}`, JSON.stringify(v))
-      put('caseInfo', { id: 'R3001', patientId: 'P3001', memberId: '3001', patientName: '王小明', patientSex: '0', age: '35', patientPhone: '13912345678' })
-      put('recordInfo', { id: 'D1', recordId: 'R3001', diagnosisIcd: 'J06.9', diagnosisName: '急性上呼吸道感染', symptomsDescribe: '咽痛两天' })
+      // 张雨桐's file: a patient of this doctor's, as the server insists.
+      put('caseInfo', { id: '8001', patientId: '4001', memberId: '3001', patientName: '张雨桐', patientSex: '1', age: '34', patientPhone: '13911110001' })
+      put('recordInfo', { id: 'D1', recordId: '8001', diagnosisIcd: 'J06.9', diagnosisName: '急性上呼吸道感染', symptomsDescribe: '咽痛两天' })
       put('drugType', { drugType: 'PATENT_MEDICINE', drugTypeName: '中成药|西药', dosageForm: '', dosageFormName: '', craftType: '', craftTypeName: '' })
       put('drugInfo', {
         drugList: [{ id: 'G3001', drugName: '奥美拉唑肠溶胶囊', specification: '20mg*14粒/盒', producer: '阿斯利康制药有限公司', priceRetail: 28.5, quantity: 2, unitSellName: '盒', frequencyName: '一日三次', doseOnce: 2, unitPackageMinName: '粒', usageName: '口服', useTimeName: '饭后' }],
@@ -69,9 +70,9 @@ describe('online prescription to result page', () => {
     expect(bodies).toHaveLength(1)
     expect(bodies[0]).toMatchObject({
       orderInfo: { orderType: '0' },
-      medicalRecord: { id: 'R3001', patientName: '王小明' },
+      medicalRecord: { id: '8001', patientId: '4001', patientName: '张雨桐' },
       medicalRecordDetail: { diagnosisIcd: 'J06.9', diagnosisName: '急性上呼吸道感染' },
-      prescriptionInfo: { prescriptionType: '0', recordId: 'R3001', unitDose: '', makePrice: 0, prescriptionDetail: [{ goodsId: 'G3001', drugName: '奥美拉唑肠溶胶囊' }] },
+      prescriptionInfo: { prescriptionType: '0', recordId: '8001', unitDose: '', makePrice: 0, prescriptionDetail: [{ goodsId: 'G3001', drugName: '奥美拉唑肠溶胶囊' }] },
       isTemplate: 'N',
     })
     expect(bodies[0]!.userId).toBeUndefined()
