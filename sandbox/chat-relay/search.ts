@@ -1,4 +1,4 @@
-import { ErrorCode, type WireMessageType } from '../../src/chat-engine/protocol'
+import { ErrorCode, SEARCH_LIMITS, type WireMessageType } from '../../src/chat-engine/protocol'
 import { fail } from './relay'
 
 // The cloud search of one user's message history: which messages match, and
@@ -24,8 +24,8 @@ export interface SearchQuery {
   offset: number
 }
 
-const MAX_KEYWORDS = 5
-const MAX_KEYWORD_LENGTH = 50
+const MAX_KEYWORDS = SEARCH_LIMITS.keywords
+const MAX_KEYWORD_LENGTH = SEARCH_LIMITS.keywordLength
 
 /** Reads a search request; empty keywords are dropped, anything malformed is refused. */
 export function parseSearch(d: Record<string, unknown>): SearchQuery {

@@ -19,7 +19,7 @@ export type { MessageStatus, MessageContent, SignalingInfo, EngineResult, Engine
 export { DraftStoreImpl } from './draft'
 export type { Draft } from './draft'
 export { EmojiTable, replaceEmoji } from './emoji'
-export { ErrorCode, SERVER_ONLY_BUSINESS_IDS } from './protocol'
+export { ErrorCode, SEARCH_LIMITS, SERVER_ONLY_BUSINESS_IDS } from './protocol'
 export type {
   PushRegistration, WireFriend as FriendRecord, WireFriendApplication as FriendApplicationRecord, WireGroup as GroupRecord,
   WireGroupMember as GroupMemberRecord, WireProfile as ProfileRecord,

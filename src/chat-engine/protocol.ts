@@ -49,6 +49,9 @@ export const SERVER_ONLY_BUSINESS_IDS = ['medical_card', 'medical_order', 'gift_
 /** Upper bound of a message body (payload, cloud data and mentions as JSON). */
 export const MAX_MESSAGE_BYTES = 12 * 1024
 
+/** What a cloud search accepts: distinct keywords, and characters in each. */
+export const SEARCH_LIMITS = { keywords: 5, keywordLength: 50 } as const
+
 export type WireMessageType =
   | 'TextElem' | 'ImageElem' | 'SoundElem' | 'VideoFileElem' | 'FileElem' | 'FaceElem'
   | 'LocationElem' | 'CustomElem' | 'MergerElem' | 'GroupTipElem' | 'GroupSystemNoticeElem'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, onRoute, openPhone, until } from './harness'
+import { control, expectToast, onRoute, openPhone, until } from './harness'
 import { CHAT_ROUTE, chatEngineAs, chatSuite, openChatByPush, signInDoctor } from './patient'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { bulkText } from '../../sandbox/seed/bulk'
@@ -121,6 +121,52 @@ describe('message search', () => {
     // The chat shows the window around it, not the newest messages.
     expect(await chat.getByText(bulkText(400)).count()).toBe(0)
     await s.phone.shot('search-global-located')
+    s.phone.assertClean()
+  })
+
+  it('a refused search says why in Chinese with a retry, and keywords beyond the limits are never sent', async () => {
+    const { h } = s
+    s.phone = await openPhone(h)
+    const { page } = s.phone
+    // Between the phone and the relay: while `refuse` is set, searches are answered as a busy service would.
+    let refuse = true
+    let searches = 0
+    await page.routeWebSocket(/chat-relay/, (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((raw) => {
+        const frame = typeof raw === 'string' ? (JSON.parse(raw) as { id: number; op: string }) : undefined
+        if (frame?.op === 'searchMessages') {
+          searches++
+          if (refuse) return ws.send(JSON.stringify({ id: frame.id, code: 70500, message: 'server busy' }))
+        }
+        server.send(raw)
+      })
+    })
+    await signInDoctor(h, page)
+    await follow(page, `${SEARCH}?searchType=global`)
+    const view = page.locator(`.page-host[data-route="${SEARCH}"]`)
+
+    await search(page, '头痛 发热 咳嗽 乏力 失眠 胃胀')
+    await expectToast(page, '最多可搜索5个关键词')
+    await search(page, '字'.repeat(51))
+    await expectToast(page, '每个关键词不能超过50个字')
+    expect(searches).toBe(0)
+
+    await search(page, '医生')
+    const failed = view.locator('.search-failed')
+    await failed.waitFor()
+    expect(await failed.locator('.search-failed__text').textContent()).toBe('搜索服务繁忙，请稍后重试')
+    await expectToast(page, '消息云端搜索失败：搜索服务繁忙，请稍后重试')
+    expect(await view.locator('.search-empty').count()).toBe(0)
+    await s.phone.shot('search-failed')
+
+    refuse = false
+    await failed.getByRole('button', { name: '重试' }).click()
+    await view.locator('.search-group .search-item', { hasText: '张雨桐' }).waitFor()
+    expect(await failed.count()).toBe(0)
+    expect(searches).toBe(2)
+    // The service's words were logged, never shown.
+    expect(await page.locator('body').textContent()).not.toContain('server busy')
     s.phone.assertClean()
   })
 })

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MessageModel, type ModelHost } from '@/chat-engine'
 import {
-  MessageTypeFilter, OVERVIEW_TAB, WEEK_HEADER, buildSearchRequest, formatSearchTime, groupMessagesByDate, highlightPieces, keywordsOf, monthCells,
+  MessageTypeFilter, OVERVIEW_TAB, WEEK_HEADER, buildSearchRequest, formatSearchTime, groupMessagesByDate, highlightPieces, keywordProblem, keywordsOf,
+  monthCells, searchFailureText,
 } from './search-logic'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime()
@@ -80,5 +81,31 @@ describe('search request and answer text', () => {
     expect(groupMessagesByDate([])).toEqual([])
     const groups = groupMessagesByDate([m('a', at(2026, 3, 18, 9)), m('b', at(2026, 3, 18, 8)), m('c', at(2026, 3, 17, 9)), m('d', at(2026, 3, 18, 7))])
     expect(groups.map((g) => [g.date, g.list.map((x) => x.ID).join('')])).toEqual([['2026-03-18', 'ab'], ['2026-03-17', 'c'], ['2026-03-18', 'd']])
+  })
+})
+
+describe('what the search service would refuse, and what a refusal says', () => {
+  it.each<[string, string, string]>([
+    ['five distinct keywords', '头痛 发热 咳嗽 乏力 失眠', ''],
+    ['six keywords, one of them twice', '头痛 发热 咳嗽 乏力 失眠 头痛', ''],
+    ['six distinct keywords', '头痛 发热 咳嗽 乏力 失眠 胃胀', '最多可搜索5个关键词'],
+    ['a keyword of 50 characters', '字'.repeat(50), ''],
+    ['a keyword of 51 characters', `头痛 ${'字'.repeat(51)}`, '每个关键词不能超过50个字'],
+  ])('%s', (_name, input, problem) => {
+    expect(keywordProblem(keywordsOf(input))).toBe(problem)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a refused request ("keyword too long")', { code: 10004, message: 'keyword too long' }, '搜索条件有误，请修改后重试'],
+    ['a refused request ("at most 5 keywords")', { code: 10004, message: 'at most 5 keywords' }, '搜索条件有误，请修改后重试'],
+    ['no answer in time', { code: 2801, message: 'request timed out' }, '网络异常，请检查网络后重试'],
+    ['a code of its own ("server busy")', { code: 70500, message: 'server busy' }, '搜索服务繁忙，请稍后重试'],
+    ['no code at all', new Error('server busy'), '搜索服务繁忙，请稍后重试'],
+  ])('%s', (_name, error, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(searchFailureText(error)).toBe(text)
+    // The service's own words go to the log only.
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 })

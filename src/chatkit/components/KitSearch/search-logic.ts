@@ -1,4 +1,5 @@
-import { TYPES, t, type MessageModel, type MessageType } from '@/chat-engine'
+import { ErrorCode, SEARCH_LIMITS, TYPES, t, type MessageModel, type MessageType } from '@/chat-engine'
+import { engineErrorText } from '@/chatkit/utils/engine-error'
 
 // What the message search decides without touching the screen: its tabs and
 // time options, the request it sends, how an answer's text is cut into
@@ -81,6 +82,25 @@ export function timeOptionList(now = Date.now()): { list: TimeOption[]; default:
 export function keywordsOf(text: string | undefined): string[] {
   const trimmed = String(text ?? '').trim()
   return trimmed === '' ? [] : trimmed.split(/\s+/)
+}
+
+/**
+ * Why the search service would refuse these keywords, in the doctor's words,
+ * or "" when it takes them: checked before anything is sent.
+ */
+export function keywordProblem(keywords: string[]): string {
+  if (new Set(keywords).size > SEARCH_LIMITS.keywords) return t(`KitSearch.最多可搜索${SEARCH_LIMITS.keywords}个关键词`)
+  if (keywords.some((k) => k.length > SEARCH_LIMITS.keywordLength)) return t(`KitSearch.每个关键词不能超过${SEARCH_LIMITS.keywordLength}个字`)
+  return ''
+}
+
+/** A refused search says what went wrong in Chinese; the service's own words go to the log. */
+export function searchFailureText(error: unknown): string {
+  return engineErrorText(error, {
+    what: 'message search',
+    overrides: { [ErrorCode.BAD_REQUEST]: '搜索条件有误，请修改后重试' },
+    fallback: '搜索服务繁忙，请稍后重试',
+  })
 }
 
 export interface SearchRequest {

@@ -118,7 +118,7 @@ describe('search over all conversations', () => {
 })
 
 describe('search inside a conversation', () => {
-  it('lists the conversation at once, then searches each change without delay; a failure says why', async () => {
+  it('lists the conversation at once, then searches each change without delay; a failure says why in Chinese and asks again', async () => {
     const calls = deferredSearch()
     const { wrapper } = open()
     await flushPromises()
@@ -128,10 +128,54 @@ describe('search inside a conversation', () => {
     await typeAndConfirm(wrapper, '胃')
     await flushPromises()
     expect(calls[1].params).toMatchObject({ conversationID: 'C2C3001', keywordList: ['胃'] })
-    calls[1].reject({ code: 2801, message: '网络不通' })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    calls[1].reject({ code: 2801, message: 'request timed out' })
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith({ message: '消息云端搜索失败：网络不通', type: 'error', duration: 3000 })
-    expect(wrapper.find('.search-empty').text()).toContain('暂无搜索结果')
+    expect(toast).toHaveBeenCalledWith({ message: '消息云端搜索失败：网络异常，请检查网络后重试', type: 'error', duration: 3000 })
+    // A failure, not an empty result.
+    expect(wrapper.find('.search-empty').exists()).toBe(false)
+    expect(wrapper.find('.search-failed').text()).toContain('网络异常，请检查网络后重试')
+    await wrapper.find('.search-failed__retry').trigger('click')
+    expect(calls[2].params).toEqual(calls[1].params)
+    expect(wrapper.find('.search-loading').exists()).toBe(true)
+    calls[2].resolve(answer({ searchResultList: [{ ...entry('3001', []), messageList: [message('m1', '我胃胀痛两周了')], messageCount: 1 }], totalCount: 1 }))
+    await flushPromises()
+    expect(wrapper.find('.search-failed').exists()).toBe(false)
+    expect(wrapper.findAll('.search-item')).toHaveLength(1)
+  })
+
+  it('a further page refused keeps what is shown and offers to ask for that page again', async () => {
+    const calls = deferredSearch()
+    const { wrapper } = open()
+    await flushPromises()
+    calls[0].resolve(answer({ searchResultList: [{ ...entry('3001', []), messageList: [message('m1', '第一页')], messageCount: 2 }], totalCount: 2, cursor: '20' }))
+    await flushPromises()
+    await wrapper.find('.search-more-entry').trigger('click')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    calls[1].reject({ code: 70500, message: 'server busy' })
+    await flushPromises()
+    expect(wrapper.findAll('.search-item')).toHaveLength(1)
+    expect(wrapper.find('.search-failed').text()).toContain('搜索服务繁忙，请稍后重试')
+    await wrapper.find('.search-failed__retry').trigger('click')
+    expect(calls[2].params).toMatchObject({ conversationID: 'C2C3001', cursor: '20' })
+    calls[2].resolve(answer({ searchResultList: [{ ...entry('3001', []), messageList: [message('m2', '第二页')], messageCount: 2 }], totalCount: 2 }))
+    await flushPromises()
+    expect(wrapper.findAll('.search-item')).toHaveLength(2)
+    expect(wrapper.find('.search-failed').exists()).toBe(false)
+  })
+
+  it.each([
+    ['six keywords', '头痛 发热 咳嗽 乏力 失眠 胃胀', '最多可搜索5个关键词'],
+    ['a keyword of 51 characters', '字'.repeat(51), '每个关键词不能超过50个字'],
+  ])('%s are not sent: the doctor is told and keeps the text', async (_name, text, told) => {
+    const calls = deferredSearch()
+    const { wrapper } = open()
+    await flushPromises()
+    await typeAndConfirm(wrapper, text)
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: told, type: 'error' }))
+    expect((wrapper.find('input.search-input__field').element as HTMLInputElement).value).toBe(text)
   })
 
   it('locating a message hides the search and asks the chat for the history around it', async () => {
