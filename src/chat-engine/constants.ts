@@ -80,7 +80,7 @@ export const KitConstants = {
     },
   },
   KitConversation: {
-    SERVICE: { NAME: 'KitConversation', METHOD: { HIDE_CONVERSATION_HEADER: 'hideConversationHeader' } },
+    SERVICE: { NAME: 'KitConversation', METHOD: { HIDE_CONVERSATION_HEADER: 'hideConversationHeader', SHOW_CONVERSATION_HEADER: 'showConversationHeader' } },
   },
   KitContact: {
     SERVICE: { NAME: 'KitContact' },

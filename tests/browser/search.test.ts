@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, expectToast, onRoute, openPhone, until } from './harness'
+import { control, expectToast, onRoute, openByAddress, openPhone, until } from './harness'
 import { CHAT_ROUTE, chatEngineAs, chatSuite, openChatByPush, signInDoctor } from './patient'
 import { DOCTOR_AUDITED } from '../../sandbox/seed/doctors'
 import { bulkText } from '../../sandbox/seed/bulk'
@@ -63,6 +63,12 @@ describe('message search', () => {
     const box = await row.boundingBox()
     expect(box && box.y > 0 && box.y < 844).toBe(true)
     await s.phone.shot('search-located')
+
+    // Opened again and closed by its icon, the search goes back to the chat.
+    await follow(page, SEARCH)
+    await view.locator('.search-container__close').click()
+    await onRoute(page, CHAT_ROUTE)
+    await chat.locator('.message-row', { hasText: '胃胀痛两周' }).waitFor()
     s.phone.assertClean()
   })
 
@@ -89,6 +95,11 @@ describe('message search', () => {
     await until(() => head.locator('.search-detail__title').textContent(), (t) => t?.replace(/\s/g, '') === '2条与"医生"相关的结果', 'the detail header')
     await until(() => view.locator('.search-item').count(), (n) => n === 2, "赵建国's two messages")
     await s.phone.shot('search-detail')
+    // Back to the conversations found, and into the detail again.
+    await head.locator('.search-detail__back').click()
+    await until(() => group.locator('.search-item__name').allTextContents(), (names) => names.join() === '张雨桐,赵建国', 'the result groups again')
+    await group.locator('.search-item', { hasText: '赵建国' }).click()
+    await until(() => view.locator('.search-item').count(), (n) => n === 2, "赵建国's two messages again")
 
     await head.locator('.search-detail__enter').click()
     await onRoute(page, CHAT_ROUTE)
@@ -167,6 +178,26 @@ describe('message search', () => {
     expect(searches).toBe(2)
     // The service's words were logged, never shown.
     expect(await page.locator('body').textContent()).not.toContain('server busy')
+    s.phone.assertClean()
+  })
+
+  it("leaving the search over all conversations gives the consultation tab its header back, and the search has no empty menu", async () => {
+    const { h } = s
+    s.phone = await openPhone(h)
+    const { page } = s.phone
+    await signInDoctor(h, page)
+    const TAB = 'chatkit/components/KitConversation/index'
+    await openByAddress(h, page, TAB)
+    const header = page.locator(`.page-host[data-route="${TAB}"] .conversation-header`)
+    await header.waitFor()
+    await follow(page, `${SEARCH}?searchType=global`)
+    const view = page.locator(`.page-host[data-route="${SEARCH}"]`)
+    await view.locator('input.search-input__field').waitFor()
+    expect(await view.locator('.search-more').count()).toBe(0)
+    await page.locator(`.page-host[data-route="${SEARCH}"] .std-bar__back`).click()
+    await onRoute(page, TAB)
+    await header.waitFor()
+    await s.phone.shot('search-left-consult-tab')
     s.phone.assertClean()
   })
 })

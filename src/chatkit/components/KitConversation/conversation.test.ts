@@ -334,12 +334,16 @@ describe('actions menu', () => {
 })
 
 describe('page', () => {
-  it('hides the header at the first change of the CUSTOM key, asked through the conversation service', async () => {
+  it('hides the header and shows it again, as asked through the conversation service', async () => {
     await openTab([conv('C2C1')])
+    const { NAME, METHOD } = KitConstants.KitConversation.SERVICE
     expect(mounted!.wrapper.find('.conversation-header').exists()).toBe(true)
-    KitCore.callService({ name: KitConstants.KitConversation.SERVICE.NAME, method: KitConstants.KitConversation.SERVICE.METHOD.HIDE_CONVERSATION_HEADER })
+    KitCore.callService({ name: NAME, method: METHOD.HIDE_CONVERSATION_HEADER })
     await flushPromises()
     expect(mounted!.wrapper.find('.conversation-header').exists()).toBe(false)
+    KitCore.callService({ name: NAME, method: METHOD.SHOW_CONVERSATION_HEADER })
+    await flushPromises()
+    expect(mounted!.wrapper.find('.conversation-header').exists()).toBe(true)
   })
 
   it.each([

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
-  ChatStore, ConversationModel, KitGlobal, MessageModel, MessageService, StoreName,
+  ChatStore, ConversationModel, KitConstants, KitCore, KitGlobal, MessageModel, MessageService, StoreName,
   type ModelHost, type SearchCloudParams, type SearchCloudResult,
 } from '@/chat-engine'
+import { navigateBack } from '@/platform/navigation'
 import { mountPage } from '../../../../tests/unit/mount-page'
 import KitSearch from './index.vue'
 
 vi.mock('@/chatkit/utils/open-chat', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/chatkit/utils/open-chat')>()),
   openChat: vi.fn(async () => undefined),
+}))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateBack: vi.fn(async () => undefined),
 }))
 
 const ROUTE = 'chatkit/components/KitSearch/index'
@@ -59,6 +64,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   toast.mockReset()
+  vi.mocked(navigateBack).mockClear()
   delete KitGlobal.showToast
   document.body.innerHTML = ''
 })
@@ -114,6 +120,64 @@ describe('search over all conversations', () => {
     expect(abstract.find('img').exists()).toBe(false)
     expect(abstract.find('.search-abstract__hit').text()).toBe('<b>')
     expect(abstract.text()).toContain('<img src=x onerror=alert(1)>')
+  })
+})
+
+describe('ways back and menus with nothing in them', () => {
+  it('the detail of one conversation goes back to the result groups, without asking again and dropping its own pending request', async () => {
+    const calls = deferredSearch()
+    const { wrapper } = open({ searchType: 'global' })
+    await typeAndConfirm(wrapper, '医生')
+    await vi.advanceTimersByTimeAsync(500)
+    calls[0].resolve(answer({ searchResultList: [entry('3001', ['医生您好']), entry('3002', ['谢谢医生', '医生好'])], totalCount: 3 }))
+    await flushPromises()
+    const names = () => wrapper.findAll('.search-item__name').map((n) => n.text())
+    expect(names()).toEqual(['患者3001', '患者3002'])
+
+    await wrapper.findAll('.search-item')[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(calls[1].params).toMatchObject({ conversationID: 'C2C3002' })
+    calls[1].resolve(answer({ searchResultList: [entry('3002', ['谢谢医生', '医生好'])], totalCount: 2 }))
+    await flushPromises()
+    expect(wrapper.find('.search-detail__head').exists()).toBe(true)
+    await wrapper.find('.search-detail__back').trigger('click')
+    expect(wrapper.find('.search-detail__head').exists()).toBe(false)
+    expect(names()).toEqual(['患者3001', '患者3002'])
+
+    // Left before its request went out, the detail asks nothing.
+    await wrapper.findAll('.search-item')[0].trigger('click')
+    await wrapper.find('.search-detail__back').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls).toHaveLength(2)
+    expect(names()).toEqual(['患者3001', '患者3002'])
+  })
+
+  it('the close icon inside a conversation goes back instead of leaving an empty page', async () => {
+    deferredSearch()
+    const { wrapper } = open()
+    await wrapper.find('.search-container__close').trigger('click')
+    await flushPromises()
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the more button shows only when there is something in its menu; a page opened after one was left while searching starts idle', async () => {
+    deferredSearch()
+    ChatStore.update(StoreName.CUSTOM, 'currentSearchingStatus', { isSearching: true, searchType: 'global' })
+    expect(open({ searchType: 'global' }).wrapper.find('.search-more').exists()).toBe(false)
+    const onClicked = vi.fn()
+    const provider = { onGetExtension: () => [{ text: '搜索群聊', listener: { onClicked } }] }
+    const EXT = KitConstants.KitSearch.EXTENSION.SEARCH_MORE.EXT_ID
+    KitCore.registerExtension(EXT, provider)
+    try {
+      const { wrapper } = open({ searchType: 'global' })
+      await flushPromises()
+      await wrapper.find('.search-more__btn').trigger('click')
+      await wrapper.find('.search-more__item').trigger('click')
+      expect(onClicked).toHaveBeenCalledTimes(1)
+      expect(wrapper.find('.search-more__menu').exists()).toBe(false)
+    } finally {
+      KitCore.unregisterExtension(EXT, provider)
+    }
   })
 })
 
