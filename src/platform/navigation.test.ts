@@ -45,6 +45,7 @@ const NAMES: Record<string, string> = {
   'pages/notice/detail': 'B',
   'pages/login/index': 'login',
   'pages/login/register': 'reg',
+  'pages/points/index': 'P',
 }
 
 let wrapper: VueWrapper
@@ -235,19 +236,47 @@ describe('the address bar and the back button', () => {
   it.each([
     ['the back arrow', () => navigateBack()],
     ['the browser back button', () => window.history.go(-1)],
-  ])('a page reloaded over nothing goes back to the workbench by %s', async (_name, back) => {
+  ])('a page reloaded over nothing goes back to its list, and that list to the workbench, by %s', async (_name, back) => {
     const bar = fakeSessionHistory()
     window.location.hash = '#/pages/notice/detail?id=7'
+    await settle() // the address set by hand has moved (a reload makes no such move)
     await startNavigation()
     expect(currentPages().map((p) => p.route)).toEqual(['pages/notice/detail'])
     expect(wrapper.find('.std-bar__back').exists()).toBe(true)
     log.length = 0
     await back()
     await settle()
-    expect(log).toEqual(['B.unload', 'home.load', 'home.show', 'home.ready'])
+    expect(log).toEqual(['B.unload', 'A.load', 'A.show', 'A.ready'])
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/notice/index'])
+    expect(bar.url()).toBe('#/pages/notice/index')
+    log.length = 0
+    await back()
+    await settle()
+    expect(log).toEqual(['A.unload', 'home.load', 'home.show', 'home.ready'])
     expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home'])
     expect(bar.url()).toBe('#/pages/tabbar/home/home')
     expect(wrapper.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('a reloaded page opened from a tab goes back to that tab; two pages back from a reloaded page reach its list', async () => {
+    const bar = fakeSessionHistory()
+    window.location.hash = '#/pages/points/index'
+    await settle()
+    await startNavigation()
+    await navigateBack()
+    await settle()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/tabbar/my/my'])
+    expect(bar.url()).toBe('#/pages/tabbar/my/my')
+
+    resetNavigation()
+    window.location.hash = '#/pages/notice/detail?id=7'
+    await settle()
+    await startNavigation()
+    await navigateTo('/pages/login/register')
+    await navigateBack(2)
+    await settle()
+    expect(currentPages().map((p) => p.route)).toEqual(['pages/notice/index'])
+    expect(bar.url()).toBe('#/pages/notice/index')
   })
 
   it('the sign-in page, restarted at, has nothing to go back to', async () => {

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import { ENTRY_ROUTE, LOGIN_ROUTE, UPGRADE_ROUTE, findPage, type PageEntry } from './pages'
+import { ENTRY_ROUTE, LOGIN_ROUTE, UPGRADE_ROUTE, findPage, openerOf, type PageEntry } from './pages'
 import PlaceholderPage from './PlaceholderPage.vue'
 import { whenIdle } from './idle'
 import { toast } from './feedback'
@@ -12,7 +12,8 @@ import loaders from 'virtual:page-map'
 //   back:  closing.unload -> below.show
 // Tab pages are created once per launch and only ever switched to.
 // A page that stands over no tab (after a reload or an outside link) has the
-// workbench below it: going back from it opens the workbench tab.
+// page that opens it in the app below it (its list, see openerOf), else the
+// workbench: going back from it opens that page.
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
 type Handler = (arg?: any) => unknown
@@ -253,7 +254,7 @@ export function navigateTo(url: string): Promise<void> {
 
 /**
  * The bottom page of the stack when no tab lies below it and going back from
- * it leads to the workbench: every page but the sign-in page, which the app
+ * it leads to its opener: every page but the sign-in page, which the app
  * restarts at on purpose.
  */
 function standsOverNothing(): boolean {
@@ -273,22 +274,29 @@ export function canGoBack(): boolean {
 
 /**
  * Closes the top n pages (n within closablePages()) and shows what lies
- * below: the page under them, or the workbench tab when the bottom page went.
+ * below: the page under them or, when the bottom page went, the page that
+ * opens it (a tab, or a page that stands over nothing in its turn).
  */
-async function closePages(n: number): Promise<void> {
+async function closePages(n: number): Promise<'below' | 'opener'> {
+  const bottom = navState.stack[0]
   for (let i = 0; i < n; i++) {
     runHook(navState.stack[navState.stack.length - 1], 'unload')
     navState.stack.pop()
   }
   if (navState.activeTab || navState.stack.length) {
     runHook(topPage(), 'show')
-    return
+    return 'below'
   }
-  const entry = findPage(ENTRY_ROUTE)!
-  const home = await createInstance(ENTRY_ROUTE, {}, entry)
-  navState.tabs.push(home)
-  navState.activeTab = home
-  await enter(home)
+  const route = openerOf(bottom?.route ?? ENTRY_ROUTE)
+  const page = await createInstance(route, {}, findPage(route)!)
+  if (page.isTab) {
+    navState.tabs.push(page)
+    navState.activeTab = page
+  } else {
+    navState.stack.push(page)
+  }
+  await enter(page)
+  return 'opener'
 }
 
 export function navigateBack(delta = 1): Promise<void> {
@@ -296,11 +304,12 @@ export function navigateBack(delta = 1): Promise<void> {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), closablePages())
     if (n <= 0) return
     const traversed = history.back(n)
-    await closePages(n)
+    const shown = await closePages(n)
     // The browser moves back later; a page opened before it has would be the
     // one it takes back, so the next navigation waits for it.
     await traversed
-    history.replace()
+    if (shown === 'opener') history.anchor()
+    else history.replace()
   })
 }
 
@@ -390,6 +399,19 @@ const history = {
   replace(): void {
     if (this.enabled) window.history.replaceState({ depth: this.depth() }, '', this.hash())
   },
+  /**
+   * For the one page at the browser's first entry (opened at the start, or
+   * an opener just opened by going back): when it stands over nothing, an
+   * entry for the workbench goes below it, so the browser's back button finds
+   * the way on as the back arrow does.
+   */
+  anchor(): void {
+    if (!this.enabled) return
+    if (standsOverNothing()) {
+      window.history.replaceState({ depth: 0 }, '', '#/' + ENTRY_ROUTE)
+      window.history.pushState({ depth: this.depth() }, '', this.hash())
+    } else this.replace()
+  },
   /** Settles once the browser has moved back (or did not, within a short wait). */
   back(n: number): Promise<void> {
     if (!this.enabled) return Promise.resolve()
@@ -432,8 +454,8 @@ function onPopState(e: PopStateEvent): void {
   if (depth < current) {
     void serial(async () => {
       const n = Math.min(current - depth, closablePages())
-      if (n > 0) await closePages(n)
-      window.history.replaceState({ depth: history.depth() }, '', history.hash())
+      if (n > 0 && (await closePages(n)) === 'opener') history.anchor()
+      else history.replace()
     })
   } else {
     // Forward into pages that are closed, or an entry left over from a tab
@@ -454,12 +476,8 @@ export async function startNavigation(): Promise<void> {
   if (entry.tab !== undefined) await reLaunch('/' + entry.route)
   else {
     await reLaunch(target)
-    // The page stands over nothing; an entry for the workbench below it lets
-    // the browser's back button reach the workbench as the back arrow does.
-    if (standsOverNothing()) {
-      window.history.replaceState({ depth: 0 }, '', '#/' + ENTRY_ROUTE)
-      window.history.pushState({ depth: history.depth() }, '', history.hash())
-    }
+    // The page stands over nothing: an entry below it for the browser's back button.
+    history.anchor()
   }
 }
 

@@ -109,6 +109,55 @@ export const TABS = [
   { text: '个人中心', route: 'pages/tabbar/my/my' },
 ] as const
 
+const MY = 'pages/tabbar/my/my'
+const COLLEGE = 'pages/tabbar/college/index'
+
+/**
+ * The page that opens a page in the app, where that page is a list or a menu
+ * needing no query of its own. A page reloaded or opened by a link stands over
+ * nothing: going back from it opens this page, and from there its own, up to a
+ * tab. Pages not named here go back to the workbench.
+ */
+const OPENERS: Readonly<Record<string, string>> = {
+  'pages/notice/detail': 'pages/notice/index',
+  'pages/tabbar/my/realname': MY,
+  'pages/tabbar/my/edit': 'pages/tabbar/my/realname',
+  'pages/tabbar/my/signature': 'pages/tabbar/my/realname',
+  'pages/config/index': MY,
+  'pages/config/consultaionSetting/consultaionSetting': 'pages/config/index',
+  'pages/config/consultationFormSetting/index': 'pages/config/index',
+  'pages/config/consultationFormSetting/new': 'pages/config/consultationFormSetting/index',
+  'pages/config/consultationFormSetting/old': 'pages/config/consultationFormSetting/index',
+  'pages/config/consultationFormSetting/defaultSetting': 'pages/config/consultationFormSetting/index',
+  'pages/config/welcomeMessage/welcomeMessage': 'pages/config/index',
+  'pages/config/commonPhrases/commonPhrases': 'pages/config/index',
+  'pages/config/changePassword/index': 'pages/config/index',
+  'pages/config/aboutMe/aboutMe': 'pages/config/index',
+  'pages/system/index': MY,
+  'pages/system/fontSize': 'pages/system/index',
+  'pages/patient/black': 'pages/patient/fans',
+  'pages/patient/tag': 'pages/patient/index',
+  'pages/patient/invite': 'pages/patient/index',
+  'pages/medicine/cloudPharmacy': MY,
+  'pages/points/index': MY,
+  'pages/operate/index': MY,
+  'pages/operate/process': 'pages/operate/index',
+  'pages/team/addTeam': 'pages/team/index',
+  'pages/team/detail': 'pages/team/index',
+  'pages/article/detail': 'pages/article/index',
+  'pages/article/list': 'pages/article/index',
+  'pages/article/gather': 'pages/article/index',
+  'pages/article/edit': 'pages/article/index',
+  'pages/bulletin/edit': 'pages/bulletin/index',
+  'pages/tabbar/college/course': COLLEGE,
+  'pages/tabbar/college/detail': COLLEGE,
+}
+
+/** Where going back leads from a page that stands over nothing (see OPENERS). */
+export function openerOf(route: string): string {
+  return OPENERS[route.replace(/^\//, '')] ?? ENTRY_ROUTE
+}
+
 const byRoute = new Map(PAGES.map((p) => [p.route, p]))
 
 export function findPage(route: string): PageEntry | undefined {

@@ -270,4 +270,20 @@ describe('writing and gathering articles', () => {
     expect(await ran()).toBeNull()
     suite.phone.assertClean(REFUSED_UPLOAD)
   })
+
+  it('deletes an article from its editor reloaded, and lands on the library that opens it', async () => {
+    const [gathered] = (await ownArticles()).filter((a) => a.title.startsWith('春季饮食宜清淡'))
+    await host(DETAIL).locator('.article-detail__edit').click()
+    await onRoute(page, EDIT)
+    // reloaded, the editor stands over nothing: its way back is the library, not the workbench
+    await page.reload()
+    await onRoute(page, EDIT)
+    await host(EDIT).locator('.ql-editor', { hasText: '荠菜' }).waitFor()
+    await host(EDIT).locator('.article-edit__delete').click()
+    await onRoute(page, INDEX)
+    expect((await ownArticles()).some((a) => a.id === gathered!.id)).toBe(false)
+    await host(INDEX).locator('[data-tab="2"]').click()
+    await host(INDEX).locator('.article-row--own').first().waitFor()
+    expect(await host(INDEX).locator('.article-row--own', { hasText: '春季饮食宜清淡' }).count()).toBe(0)
+  })
 })

@@ -179,6 +179,10 @@ describe('a bulletin with its picture', () => {
     const stored = await until(() => form.locator('.van-uploader__preview img').getAttribute('src'), (s) => /\/oss\/img\/.+\.png$/.test(s ?? ''), 'the stored picture')
     await page.unroute(storage)
     await form.locator('textarea').fill('门诊时间调整，见图。')
+    // reloaded, the form stands over nothing: once sent it goes back to the list that opens it
+    await page.reload()
+    await onRoute(page, EDIT)
+    await until(() => form.locator('textarea').inputValue(), (v) => v === '门诊时间调整，见图。', 'the text kept')
     await control(suite.h, 'DELETE', '/requests')
     await form.locator('[data-action=send]').click()
     await onRoute(page, BULLETINS)

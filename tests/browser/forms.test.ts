@@ -80,9 +80,8 @@ describe('consultation forms', () => {
     expect(await editor.locator('.form-editor__question-head').allTextContents()).toEqual(['第1题: 单选题'])
 
     await editor.locator('.form-editor__save').click()
-    // after the reload the editor stood at the bottom of the stack, so back leads to the workbench
-    await onRoute(page, 'pages/tabbar/home/home')
-    await openByAddress(suite.h, page, LIST)
+    // after the reload the editor stood at the bottom of the stack: back leads to the list that opens it
+    await onRoute(page, LIST)
     const row = host(LIST).locator('.forms__row', { hasText: NAME })
     await row.locator('.forms__status', { hasText: '未发布' }).click()
     await row.locator('.forms__status', { hasText: '已发布' }).waitFor()
