@@ -108,7 +108,16 @@ describe('college', () => {
     const chapters = (await post('/courseManagement/v1/pageCourseware', { courseId: course!.id, current: 1, pageSize: 10 })).json.data.records as { id: string; coursewareType: string }[]
     expect(chapters).toHaveLength(10)
     const video = (await get(`/courseManagement/v1/detailCourseware/${chapters.find((c) => c.coursewareType === '1')!.id}`)).json.data
-    expect(JSON.parse(video.videoUrl)[0].url).toMatch(/^http:\/\/.+\.mp4$/)
+    const clipUrl = JSON.parse(video.videoUrl)[0].url as string
+    expect(clipUrl).toMatch(/^http:\/\/.+\.mp4$/)
+    // the storage has the clip to play: an MP4 of some kilobytes
+    const clip = await fetch(clipUrl)
+    expect(clip.status).toBe(200)
+    expect(clip.headers.get('content-type')).toBe('video/mp4')
+    const body = Buffer.from(await clip.arrayBuffer())
+    expect(body.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    expect(body.length).toBeLessThan(100_000)
+    expect((await fetch(clipUrl.replace(/\.mp4$/, '.mp4.bak'))).status).toBe(404)
     expect((await get('/courseManagement/v1/detailCourseware/nope')).json.code).toBe('A0404')
   })
 })

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import QRCode from 'qrcode'
 import { seedDoctors } from './doctors.ts'
 import { articleAssets } from './articles.ts'
@@ -55,8 +56,16 @@ const fixed: Record<string, { type: string; body: Buffer }> = {
   'img/course/cover-4.svg': svg(banner('四季养生', '顺应时令的调养知识', '#7b9e5a', '#4f7a3a')),
 }
 
+// One short clip (three seconds of a test pattern, H.264 in MP4, made once
+// with ffmpeg) stands for every seeded video: the college's video chapters and
+// the video article, so the demo has something to play.
+const CLIP = new URL('./media/course-clip.mp4', import.meta.url)
+const SEEDED_VIDEO = /^video\/(course|article)\/[\w-]+\.mp4$/
+let clip: Promise<Buffer> | undefined
+
 export async function seedAsset(key: string): Promise<{ type: string; body: Buffer } | undefined> {
   if (fixed[key]) return fixed[key]
+  if (SEEDED_VIDEO.test(key)) return { type: 'video/mp4', body: await (clip ??= readFile(CLIP)) }
   const qr = /^img\/qrcode\/doctor-(\d)\.svg$/.exec(key)
   const doctor = qr ? seedDoctors[Number(qr[1]) - 1] : undefined
   if (!doctor) return undefined

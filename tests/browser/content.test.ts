@@ -257,6 +257,15 @@ describe('college', () => {
     await host(COURSE).locator('.chapter-row', { hasText: '概述' }).click()
     await onRoute(page, WARE)
     await until(() => host(WARE).locator('video').getAttribute('src'), (s) => !!s && /^http:\/\/.+\.mp4$/.test(s), 'the video address')
+    // the sandbox serves a clip for it: it plays
+    const duration = await host(WARE).locator('video').evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      await v.play()
+      return v.duration
+    })
+    expect(duration).toBeGreaterThan(1)
+    await until(() => host(WARE).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), (t) => t > 0.5, 'the clip playing')
+    await host(WARE).locator('video').evaluate((v: HTMLVideoElement) => v.pause())
     await suite.phone.shot('college-video')
     suite.phone.assertClean()
   })
