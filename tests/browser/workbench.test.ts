@@ -75,6 +75,22 @@ describe('workbench journey', () => {
     first.assertClean()
   })
 
+  it('offline, an entry whose page has not been fetched says the network failed; online again it opens', async () => {
+    const { page } = first
+    const CHUNKS = /\/assets\/.*\.js$/
+    await page.route(CHUNKS, (route) => route.abort('internetdisconnected'))
+    await gridItem(page, '开方记录').click()
+    await expectToast(page, '网络连接异常')
+    expect(await visibleRoute(page)).toBe('pages/tabbar/home/home')
+    await page.unroute(CHUNKS)
+    await gridItem(page, '开方记录').click()
+    await onRoute(page, 'pages/order/guide/index')
+    await page.goBack()
+    await onRoute(page, 'pages/tabbar/home/home')
+    first.assertClean([/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|could not open/])
+    first.errors.splice(0)
+  })
+
   it('an unaudited doctor gets the audit toast for 在线开方, while 患者管理 opens', async () => {
     second = await openPhone(h)
     const { page } = second
