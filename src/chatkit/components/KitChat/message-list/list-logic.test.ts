@@ -57,9 +57,14 @@ describe('revoked line names', () => {
   })
 })
 
-it('previews the large size of every shown picture in list order', () => {
-  const rows = buildRows([picture('a'), msg(), picture('b', { hasRiskContent: true }), picture('c', { isRevoked: true }), picture('d')])
-  expect(previewUrls(rows).urls).toEqual(['a', 'd'])
+it('previews the largest size of every shown picture in list order', () => {
+  const sizes = (...urls: (string | undefined)[]) => msg({ type: 'ImageElem', payload: { imageInfoArray: urls.map((url) => (url === undefined ? {} : { url })) } })
+  const rows = buildRows([
+    picture('a'), msg(), picture('b', { hasRiskContent: true }), picture('c', { isRevoked: true }), picture('d'),
+    // without the original, or with an empty one: the large size; with the thumbnail alone: that
+    sizes('e-s', 'e-m'), sizes('f-s', 'f-m', ''), sizes('g-s'), sizes(),
+  ])
+  expect(previewUrls(rows).urls).toEqual(['a', 'd', 'e-m', 'f-m', 'g-s'])
 })
 
 describe('join applicants', () => {

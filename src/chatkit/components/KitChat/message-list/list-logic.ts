@@ -177,15 +177,27 @@ export function revokerName(message: MessageModel): string {
   return !message.revoker || message.revoker === message.from ? '您' : message.revoker
 }
 
-/** The pictures the preview swipes through, in list order: the large size of every shown picture. */
+/**
+ * The largest size a picture has: its sizes come smallest first (thumbnail,
+ * large, original), and a picture may lack the last ones.
+ */
+export function largestImageUrl(infos: unknown): string {
+  if (!Array.isArray(infos)) return ''
+  for (let i = infos.length - 1; i >= 0; i--) {
+    const url = (infos[i] as { url?: unknown } | null | undefined)?.url
+    if (typeof url === 'string' && url) return url
+  }
+  return ''
+}
+
+/** The pictures the preview swipes through, in list order: the largest size of every shown picture. */
 export function previewUrls(rows: readonly MessageRow[]): { urls: string[]; ids: string[] } {
   const urls: string[] = []
   const ids: string[] = []
   for (const { message } of rows) {
     if (message.type !== TYPES.MSG_IMAGE || message.isRevoked || message.hasRiskContent) continue
-    const infos = message.payload?.imageInfoArray
-    const url = Array.isArray(infos) ? (infos[2] as { url?: unknown } | undefined)?.url : undefined
-    if (typeof url !== 'string' || !url) continue
+    const url = largestImageUrl(message.payload?.imageInfoArray)
+    if (!url) continue
     urls.push(url)
     ids.push(message.ID)
   }
