@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { Picker, showConfirmDialog } from 'vant'
 import { handOff } from '@/common/prescribing'
 import { storage } from '@/platform/storage'
 import { mountPage } from '../../../tests/unit/mount-page'
@@ -16,6 +17,7 @@ const upload = vi.hoisted(() => vi.fn())
 const modal = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showModal: modal }))
 vi.mock('@/common/oss', () => ({ uploadToObjectStorage: upload }))
+vi.mock('vant', async (orig) => ({ ...(await orig<object>()), showConfirmDialog: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), navigateBack: vi.fn(async () => undefined), redirectTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
@@ -194,5 +196,41 @@ describe('online form: leaving and reloading', () => {
     expect(wrapper.text()).toContain('黄芪： 10 / ')
     m!.hook('unload')
     expect(handOff.read('onlineDraft')).toBeUndefined()
+  })
+})
+
+describe('online form: switching drug types', () => {
+  const TREE = JSON.stringify([
+    { value: 'PATENT_MEDICINE', label: '中成药|西药', children: [] },
+    { value: 'CHINESE_MEDICINE', label: '中药饮片', children: [{ value: 'TANG', label: '汤剂', children: [{ value: 'DAIJIAN', label: '代煎', cost: 15 }] }] },
+    { value: 'DISPENSING_GRANULES', label: '配方颗粒', children: [{ value: 'KELI', label: '颗粒剂', children: [{ value: 'CHONGFU', label: '冲服', cost: 0 }] }] },
+  ])
+  const granules = { drugSwitchList: [{ goodsInfoDetailDto: { id: 'G2001', drugName: '黄芪', priceRetail: 0.192, drugType: 'DISPENSING_GRANULES' }, isHave: '1', quantity: 10 }] }
+  type Typed = { form: { prescribe: { drugType: string; drugList: unknown[] } }; currentType: string; fees: { totalAmount: unknown } }
+
+  it('a slow pieces-to-granules answer that lands after a switch to western drugs is dropped', async () => {
+    api.getChineseMedicineDosageForm.mockImplementation(() => ok(TREE))
+    handOff.write('drugType', { drugType: 'CHINESE_MEDICINE', drugTypeName: '中药饮片/汤剂/代煎', dosageForm: 'TANG', dosageFormName: '汤剂', craftType: 'DAIJIAN', craftTypeName: '代煎' })
+    handOff.write('drugInfo', { drugList: [{ id: 'G1001', drugName: '黄芪', quantity: 10, priceRetail: 0.12 }], total: '1.200' })
+    await open()
+    let answer!: (v: unknown) => void
+    api.drugSwitch.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm')
+    await wrapper.find('[data-test=switch]').trigger('click')
+    await flushPromises()
+    expect(api.drugSwitch).toHaveBeenCalledTimes(1)
+
+    // The doctor picks western drugs before the answer is back.
+    await wrapper.find('[data-test=drug-type]').trigger('click')
+    await flushPromises()
+    const picker = wrapper.findAllComponents(Picker).find((p) => p.props('title') === '请选择药品类型')!
+    picker.vm.$emit('confirm', { selectedIndexes: [0, 0, 0] })
+    await flushPromises()
+    answer({ code: '200', msg: '', data: granules })
+    await flushPromises()
+    const state = wrapper.vm as unknown as Typed
+    expect(state.currentType).toBe('PATENT_MEDICINE')
+    expect(state.form.prescribe.drugType).toBe('PATENT_MEDICINE')
+    expect(state.form.prescribe.drugList).toEqual([])
   })
 })
