@@ -4,6 +4,7 @@ import { auditRecordsOf, PAY_PAGE, rxOrdersOf, type SandboxRxOrder } from '../se
 import { priceOrder } from '../pricing.ts'
 import { goods } from './rx-catalogue.ts'
 import { mayPrescribeFor } from '../relations.ts'
+import { placePrescriptionCard } from './rx-chat-card.ts'
 
 // Creating a prescription order, answering a renewal request with it, and
 // reading the order back for the result page.
@@ -110,6 +111,7 @@ export const rxSubmitRoutes: Route[] = [
         prescriptionNo: nextNo('CF'),
       }
       rxOrdersOf(ctx.state).push(order)
+      placePrescriptionCard(ctx, stored, order.orderNo)
       return { orderNo: order.orderNo, ...figures }
     },
   },

@@ -70,6 +70,43 @@ describe('chat window', () => {
     s.phone!.assertClean()
   })
 
+  it('辩证开方 comes back to the chat with the prescription-order card, which the patient receives too', async () => {
+    s.patient = await patientEngine(s.h, '3001')
+    const { page, chat } = await openChatOf('3001')
+    const editor = chat.locator('.message-input-editor__area')
+    await until(() => editor.isEnabled(), (v) => v, 'the input enabled by the open consult order')
+    await chat.locator('.message-input__more').click()
+    await chat.locator('.toolbar-item', { hasText: '辩证开方' }).click()
+    const FORM = 'pages/prescription/onLine'
+    await onRoute(page, FORM)
+    const form = page.locator(`.page-host[data-route="${FORM}"]`)
+    // What the diagnosis and western pickers would have handed back, read when the form shows again.
+    await form.locator('[data-test=add-drugs]').click()
+    await until(() => visibleRoute(page), (r) => r !== FORM, 'the western picker')
+    await page.evaluate(() => {
+      const put = (k: string, v: unknown) => localStorage.setItem(`tavirel:${k}`, JSON.stringify(v))
+      put('diagnosis', { name: '慢性胃炎', selectedCode: 'K29.500' })
+      put('drugType', { drugType: 'PATENT_MEDICINE', drugTypeName: '中成药|西药', dosageForm: '', dosageFormName: '', craftType: '', craftTypeName: '' })
+      put('drugInfo', {
+        drugList: [{ id: 'G3001', drugName: '奥美拉唑肠溶胶囊', specification: '20mg*14粒/盒', priceRetail: 28.5, quantity: 2, unitSellName: '盒', frequency: '2', frequencyName: '一日两次', doseOnce: 1, unitPackageMinName: '粒', usage: '992353345130713088', usageName: '口服', useTime: '1', useTimeName: '饭前' }],
+        total: '57.000',
+      })
+    })
+    await page.goBack()
+    await onRoute(page, FORM)
+    await form.locator('[data-test=submit]').click()
+    await onRoute(page, CHAT_ROUTE)
+    const card = chat.locator('.medical-order-card')
+    await card.waitFor({ timeout: 10_000 })
+    await expect(card.textContent()).resolves.toContain('奥美拉唑肠溶胶囊')
+    const atPatient = () =>
+      s.patient!.ChatStore.getData(StoreName.CHAT, 'messageList').filter((m) => m.type === TYPES.MSG_CUSTOM && String(m.payload.data).includes('medical_order'))
+    await until(atPatient, (list) => list.length === 1, 'the card at the patient')
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
+    await s.phone!.shot('chat-window-prescription-card')
+    s.phone!.assertClean()
+  })
+
   it('keeps the input locked for a patient without an open consultation', async () => {
     const { chat } = await openChatOf('3002')
     await until(() => lookups('C2C3002'), (n) => n === 1, 'the consult lookup')
