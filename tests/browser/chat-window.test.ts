@@ -107,6 +107,25 @@ describe('chat window', () => {
     s.phone!.assertClean()
   })
 
+  it('a refund that went through and a close that failed says so, and 重新结束 closes the consultation', async () => {
+    await control(s.h, 'POST', '/fail', { path: '/pms-service/pms/order/consult/close/CO5001', method: 'GET', status: 500 })
+    const { page, chat } = await openChatOf('3001')
+    const editor = chat.locator('.message-input-editor__area')
+    await until(() => editor.isEnabled(), (v) => v, 'the input enabled by the open consult order')
+    await chat.locator('.message-input__more').click()
+    await chat.locator('.toolbar-item', { hasText: '咨询退款' }).locator('.toolbar-item__icon').click()
+    await page.locator('.app-modal', { hasText: '确定退款吗?' }).locator('.van-dialog__confirm').click()
+    const again = page.locator('.app-modal', { hasText: '退款已成功，但问诊未能结束，是否重新结束问诊？' })
+    await again.waitFor({ state: 'visible' })
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
+    await s.phone!.shot('chat-window-refund-close-failed')
+    await again.locator('.van-dialog__confirm').click()
+    await until(() => editor.isDisabled(), (v) => v, 'the input locked once the consultation is closed')
+    const order = s.h.sandbox.sandbox.state.collections.consultOrders.find((o) => o.id === '5001')!
+    expect(order.status).toBe('3')
+    s.phone!.assertClean([/500|Internal Server Error/])
+  })
+
   it('keeps the input locked for a patient without an open consultation', async () => {
     const { chat } = await openChatOf('3002')
     await until(() => lookups('C2C3002'), (n) => n === 1, 'the consult lookup')

@@ -2,22 +2,27 @@ import { hideLoading, showLoading, showModal } from '@/platform/feedback'
 import { toastText } from '@/common/util'
 
 /**
- * A consult change behind a confirmation: the platform's "加载中" indicator
- * while `run` talks to the server, then the success toast. Answers true only
- * when every call of `run` succeeded; a failure has been told by the request
- * routine and only the indicator is taken down.
+ * Runs a consult change under the platform's "加载中" indicator. Answers true
+ * only when every call of `run` succeeded; a failure has been told by the
+ * request routine and only the indicator is taken down.
  */
-export async function confirmThenRun(content: string, run: () => Promise<unknown>, successText: string): Promise<boolean> {
-  if ((await showModal({ content })) !== 'confirm') return false
+export async function runWithLoading(what: string, run: () => Promise<unknown>): Promise<boolean> {
   showLoading('加载中')
   try {
     await run()
   } catch (e) {
-    hideLoading()
-    console.warn('[consult-toolbar]', content, 'failed', e)
+    console.warn('[consult-toolbar]', what, 'failed', e)
     return false
+  } finally {
+    hideLoading()
   }
-  hideLoading()
+  return true
+}
+
+/** A consult change behind a confirmation, then the success toast. */
+export async function confirmThenRun(content: string, run: () => Promise<unknown>, successText: string): Promise<boolean> {
+  if ((await showModal({ content })) !== 'confirm') return false
+  if (!(await runWithLoading(content, run))) return false
   toastText(successText)
   return true
 }

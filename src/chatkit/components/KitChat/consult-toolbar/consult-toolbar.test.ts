@@ -364,16 +364,40 @@ describe('refund, end and gift', () => {
     expect(wrapper!.emitted('toggleDisable')).toBeUndefined()
   })
 
-  it('leaves a refund done but reports no change when the close after it fails', async () => {
-    vi.mocked(showModal).mockResolvedValue('confirm')
-    m.refundConsult.mockImplementation(() => ok(null))
-    m.closeConsult.mockImplementation(refused)
-    open()
-    await tapIcon('咨询退款')
-    expect(m.refundConsult).toHaveBeenCalledTimes(1)
-    expect(m.closeConsult).toHaveBeenCalledTimes(1)
-    expect(feedbackState.loading).toBeNull()
-    expect(wrapper!.emitted('toggleDisable')).toBeUndefined()
+  describe('a refund that went through and a close that failed', () => {
+    const modals = () => vi.mocked(showModal).mock.calls.map(([o]) => o.content)
+    beforeEach(() => {
+      m.refundConsult.mockImplementation(() => ok(null))
+      m.closeConsult.mockImplementationOnce(refused)
+    })
+
+    it('says the refund went through and closes again on 重新结束', async () => {
+      vi.mocked(showModal).mockResolvedValue('confirm')
+      m.closeConsult.mockImplementation(() => ok(null))
+      open()
+      await tapIcon('咨询退款')
+      expect(modals()).toEqual(['确定退款吗?', '退款已成功，但问诊未能结束，是否重新结束问诊？'])
+      expect(m.refundConsult).toHaveBeenCalledTimes(1)
+      expect(m.closeConsult).toHaveBeenCalledTimes(2)
+      expect(feedbackState.loading).toBeNull()
+      expect(wrapper!.emitted('toggleDisable')).toHaveLength(1)
+    })
+
+    it('put off, it has the chat read the consultation again; the next tap offers the close alone, never a second refund', async () => {
+      vi.mocked(showModal).mockResolvedValueOnce('confirm').mockResolvedValueOnce('cancel')
+      open()
+      await tapIcon('咨询退款')
+      expect(m.closeConsult).toHaveBeenCalledTimes(1)
+      expect(wrapper!.emitted('toggleDisable')).toHaveLength(1)
+
+      vi.mocked(showModal).mockResolvedValue('confirm')
+      m.closeConsult.mockImplementation(() => ok(null))
+      await tapIcon('咨询退款')
+      expect(modals().at(-1)).toBe('退款已成功，是否结束问诊？')
+      expect(m.refundConsult).toHaveBeenCalledTimes(1)
+      expect(m.closeConsult).toHaveBeenCalledTimes(2)
+      expect(wrapper!.emitted('toggleDisable')).toHaveLength(2)
+    })
   })
 })
 
