@@ -1,8 +1,9 @@
-import { defineComponent, h, type PropType } from 'vue'
+import { defineComponent, h, nextTick, watch, type PropType } from 'vue'
 
 // A stand-in for virtua's Virtualizer under jsdom, where nothing has a size:
-// it draws the first items (what the real one does for the rows in view) and
-// records the scroll requests that the list makes of it.
+// it draws the first items (what the real one does for the rows in view),
+// reports a resize when items join at the end (the real one measures them
+// once drawn) and records the scroll requests that the list makes of it.
 const DRAWN = 100
 
 export const scrollRequests: { index: number; align?: string }[] = []
@@ -17,9 +18,15 @@ export const Virtualizer = defineComponent({
     scrollRef: Object as PropType<HTMLElement>,
     bufferSize: Number,
     itemSize: Number,
+    ssrCount: Number,
+    cache: Object,
   },
   emits: ['scroll', 'scrollEnd', 'resize'],
-  setup(props, { slots, expose }) {
+  setup(props, { slots, expose, emit }) {
+    watch(
+      () => props.data.length,
+      (n, old) => n > old && !props.shift && void nextTick(() => emit('resize')),
+    )
     expose({
       scrollOffset: 0,
       scrollSize: 0,

@@ -1,6 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { applicantsOfApplications, applicantsOfNotices, buildRows, listChange, listLines, previewUrls, quotedIndexes, revokerName, toolItems } from './list-logic'
+import { applicantsOfApplications, applicantsOfNotices, buildRows, estimateLine, listChange, listLines, previewUrls, quotedIndexes, revokerName, toolItems } from './list-logic'
 import { custom, msg, picture } from './test-messages'
+
+describe('estimated line heights', () => {
+  const pictureOf = (width: number, height: number) =>
+    msg({ type: 'ImageElem', payload: { imageInfoArray: [0.15, 0.56, 1].map((f) => ({ url: 'u', width: Math.round(width * f), height: Math.round(height * f) })) } })
+  // Heights as the list draws them at 390 px (measured in Chromium): a text of n lines 30 + 22n, a time line 30.
+  it.each([
+    ['a one-line text', msg({ payload: { text: '好的，我记下了' } }), 52],
+    ['a text of two lines', msg({ payload: { text: '舌苔有点厚，早上起来口苦，大便不太成形，一天两次' } }), 74],
+    ['a text of three lines', msg({ payload: { text: '昨晚又没睡好，凌晨三点醒了就再睡不着，药按时吃了，胃口还是一般，饭后有点胀' } }), 96],
+    ['a text with a line break', msg({ payload: { text: '第一行\n第二行' } }), 74],
+    ['a wide picture, within 150 px', pictureOf(1280, 775), 103],
+    ['a picture without sizes', picture('u'), 162],
+    ['a consult card', custom({ businessID: 'medical_card', medicalRecord: {} }), 423],
+    ['an article card in its bubble', custom({ businessID: 'article', id: '1', title: 't' }), 162],
+    ['a group tip', msg({ type: 'GroupTipElem' }), 40],
+  ])('%s', (_name, m, height) => {
+    expect(estimateLine({ row: buildRows([m])[0], prevTime: m.time }, 390)).toBe(height)
+  })
+
+  it('adds the time line above a message that shows one', () => {
+    const m = msg({ payload: { text: '好的' } })
+    expect(estimateLine({ row: buildRows([m])[0], prevTime: 0 }, 390)).toBe(82)
+  })
+})
 
 describe('rows of the list', () => {
   it.each([

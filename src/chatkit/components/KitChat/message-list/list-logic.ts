@@ -1,5 +1,6 @@
 import { TYPES, type GroupApplicationRecord, type MessageContent, type MessageModel } from '@/chat-engine'
 import { parseCustomPayload, type CustomMessagePayload } from '@/chatkit/utils/custom-message'
+import { showsTimeLine } from './message-elements/timestamp'
 
 // What the message list decides about messages, kept apart from the view.
 
@@ -104,6 +105,56 @@ export function listLines(rows: readonly MessageRow[]): ListLine[] {
     }
     return line
   })
+}
+
+// What a line is taken to measure until it is drawn, by what it shows, at
+// the list's own sizes: a bubble's padding (6 px above and below, 9 px inside)
+// and text at 22 px a line; a time line 30 px; a picture within 150 px; the
+// consult card with its record; the article card.
+const BUBBLE_PAD = 12
+const TEXT_PAD = 18
+const TEXT_LINE = 22
+const TIME_LINE = 30
+const PICTURE_MAX = 150
+const SIZE_OF: Partial<Record<RowKind, number>> = { tip: 40, revoked: 40, plugin: 64, gift: 60, close: 60 }
+const CARD_SIZE: Record<string, number> = { medical_card: 423, medical_order: 260, article: 150 }
+const CUSTOM_IN_BUBBLE = 100
+/** The room a bubble leaves for its text: the line less the avatars' column, the row's and the text's padding. */
+const textWidth = (viewWidth: number) => viewWidth - 88 - 24 - 24
+
+/** How wide a text runs at 15 px: full-width characters 15 px, the others about 8. */
+function textRun(text: string): number {
+  let w = 0
+  for (const ch of text) w += ch.charCodeAt(0) > 0x2e7f ? 15 : 8
+  return w
+}
+
+/**
+ * The height a line is taken to have before it is drawn (the view `viewWidth`
+ * wide): near the truth for texts, pictures and cards, so that a long chat
+ * opens with its newest rows where they will stay.
+ */
+export function estimateLine(line: ListLine, viewWidth: number): number {
+  const { row, prevTime } = line
+  const time = showsTimeLine(row.message.time, prevTime) ? TIME_LINE : 0
+  const fixed = SIZE_OF[row.kind]
+  if (fixed !== undefined) return time + fixed
+  const business = row.customElem?.businessID
+  if (row.kind === 'card') return time + (CARD_SIZE[business ?? ''] ?? CARD_SIZE.medical_card)
+  const { message, content } = row
+  if (message.type === TYPES.MSG_TEXT) {
+    const text = typeof content.text === 'string' ? content.text : ''
+    const lines = text.split('\n').reduce((n, part) => n + Math.max(1, Math.ceil(textRun(part) / textWidth(viewWidth))), 0)
+    return time + BUBBLE_PAD + TEXT_PAD + TEXT_LINE * lines
+  }
+  if (message.type === TYPES.MSG_IMAGE) {
+    const w = Number(content.width) || 0
+    const h = Number(content.height) || 0
+    const height = w && h ? Math.max(40, Math.round(h * Math.min(1, PICTURE_MAX / Math.max(w, h)))) : PICTURE_MAX
+    return time + BUBBLE_PAD + height
+  }
+  if (message.type === TYPES.MSG_CUSTOM) return time + BUBBLE_PAD + (CARD_SIZE[business ?? ''] ?? CUSTOM_IN_BUBBLE)
+  return time + 64
 }
 
 export interface ListChange {

@@ -58,8 +58,8 @@ async function mountList(props: Record<string, unknown> = {}) {
 const row = (m: MessageModel) => wrapper.get(`[id="msg-${m.ID}"]`)
 /** Changes after the first within a frame are drawn with the next frame. */
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-/** The rows the list has asked its view to end at, in order. */
-const followed = () => scrollRequests.map((r) => `${r.index}:${r.align}`)
+/** The rows the list has asked its view to end at, in order (a request made again in a row counted once). */
+const followed = () => scrollRequests.map((r) => `${r.index}:${r.align}`).filter((r, i, all) => r !== all[i - 1])
 
 beforeEach(() => {
   ChatStore.reset()
@@ -213,6 +213,8 @@ describe('read receipts', () => {
     await frame()
     const asking = msg({ needReadReceipt: true })
     setList([wanted, alreadyRead, noReceipt, own, asking])
+    await nextTick()
+    // Followed once the new row is measured.
     await nextTick()
     expect(followed()).toEqual(['3:end', '4:end'])
     await nextTick()
