@@ -53,7 +53,18 @@ try {
     await page.addInitScript(`globalThis.__shown = __whenDrawn(${NAME_SHOWN})`)
     await page.goto(sandbox.url + '/#/pages/tabbar/home/home')
     const shownAt = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown)
-    const t = await page.evaluate(() => ({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN }))
+    // The paint entry may be reported after that frame.
+    const t = {
+      fcp: await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            new PerformanceObserver((list) => {
+              const e = list.getEntriesByName('first-contentful-paint')[0]
+              if (e) resolve(e.startTime)
+            }).observe({ type: 'paint', buffered: true }),
+          ),
+      ),
+    }
     fcp.push(t.fcp)
     shown.push(shownAt)
     console.log(`run ${i + 1}: first contentful paint ${t.fcp.toFixed(0)} ms, doctor's name drawn ${shownAt.toFixed(0)} ms`)
