@@ -5,10 +5,11 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import AppRoot from './AppRoot.vue'
 import { startAppLifecycle } from '@/platform/hooks'
-import { startNavigation, topPage } from '@/platform/navigation'
+import { setPageGuard, startNavigation, topPage } from '@/platform/navigation'
 import { ENTRY_ROUTE, LOGIN_ROUTE } from '@/platform/pages'
 import { readStoredProfile } from '@/common/session'
 import { markFirstCallsDone } from '@/common/chat-start'
+import { auditGuard } from '@/common/audit-gate'
 import { whenRequestsSettled } from '@/platform/http'
 import { afterThisFrame, whenIdle } from '@/platform/idle'
 import { App, startChatInTurn } from './app'
@@ -40,6 +41,8 @@ root.mount('#app')
 
 // Launch and the first show run before the entry page is shown.
 startAppLifecycle(App)
+// Prescribing pages reached without the workbench's check are refused as well.
+setPageGuard(auditGuard)
 const firstPage = startNavigation()
 if (signedIn && !onWorkbench && !onChatPage) {
   void firstPage.then(() => {

@@ -97,6 +97,15 @@ export function setPageResolver(fn: (route: string) => Promise<Component>): void
   resolver = fn
 }
 
+/** Gives the component to draw instead of a page that may not open now, or nothing. */
+export type PageGuard = (route: string, query: Record<string, string>) => Promise<Component> | undefined
+let pageGuard: PageGuard = () => undefined
+
+/** The app's rule for pages that open only under a condition, however they are reached. */
+export function setPageGuard(fn: PageGuard): void {
+  pageGuard = fn
+}
+
 /** Delay before the chat pages are fetched, so the page asking for them draws first. */
 export const PRELOAD_DELAY_MS = 1000
 
@@ -124,7 +133,7 @@ let seq = 0
 async function createInstance(route: string, query: Record<string, string>, entry: PageEntry): Promise<PageInstance> {
   let component: Component
   try {
-    component = await resolver(route)
+    component = await (pageGuard(route, query) ?? resolver(route))
   } catch (e) {
     // The page's code could not be fetched (offline, or the connection broke):
     // said as a failed request says it, instead of a tap that does nothing.

@@ -106,6 +106,32 @@ describe('workbench journey', () => {
     await onRoute(page, 'pages/patient/fans')
   })
 
+  it.each([
+    ['在线开方', 'pages/prescription/onLine', ''],
+    ['开方记录', 'pages/order/guide/index', '?type=2'],
+    ['续方申请', 'pages/application/index', ''],
+    ['拍照开方', 'pages/photo/photo', ''],
+    ['处方模板', 'pages/template/index', '?isFrom=3'],
+  ])('%s opened by its address says so too, asks nothing of prescribing, and goes back to the workbench', async (title, route, query) => {
+    // A start at the address, in a tab of her signed-in phone.
+    const page = await second.context.newPage()
+    await control('DELETE', '/requests')
+    await page.goto(`${h.url}/#/${route}${query}`)
+    const host = page.locator(`.page-host[data-route="${route}"]`)
+    await expect(host.locator('[data-test=audit-refusal]').textContent()).resolves.toBe(AUDIT_TOAST)
+    await expectToast(page, AUDIT_TOAST)
+    expect(await host.locator('.nav-bar__title, .std-bar__title').first().textContent()).toBe(title)
+    if (route === 'pages/photo/photo') {
+      await page.locator('.app-toast').waitFor({ state: 'detached' })
+      await page.screenshot({ path: 'screenshots/audit-refusal-photo.png' })
+    }
+    const asked = await control<{ path: string }[]>('GET', '/requests')
+    expect(asked.map((r) => r.path).filter((p) => p.includes('/pms-service/'))).toEqual([])
+    await host.locator('.nav-bar__back, .std-bar__back').first().click()
+    await onRoute(page, 'pages/tabbar/home/home')
+    await page.close()
+  })
+
   it('an expired token ends the next show of the workbench at the sign-in page, "登录已过期" shown once', async () => {
     const { page } = second
     // Every toast element that appears, in order.
