@@ -200,4 +200,39 @@ describe('message search', () => {
     await s.phone.shot('search-left-consult-tab')
     s.phone.assertClean()
   })
+
+  it('a reload keeps the keyword: over all conversations, and inside a conversation with its conversation', async () => {
+    const { h } = s
+    s.phone = await openPhone(h)
+    const { page } = s.phone
+    const chat = await openChatByPush(h, page, '3001')
+    await chat.locator('.message-row').first().waitFor()
+    const view = page.locator(`.page-host[data-route="${SEARCH}"]`)
+    const field = view.locator('input.search-input__field')
+
+    await follow(page, SEARCH)
+    await search(page, '胃')
+    await view.locator('.search-item', { hasText: '胃胀痛两周' }).waitFor()
+    await page.reload()
+    await onRoute(page, SEARCH)
+    expect(await field.inputValue()).toBe('胃')
+    const found = view.locator('.search-item', { hasText: '胃胀痛两周' })
+    await found.waitFor()
+    await until(() => view.locator('.search-item').count(), (n) => n === 1, "the one message of this conversation with 胃")
+    await s.phone.shot('search-conversation-reloaded')
+    // Located from there, the chat opens around the message.
+    await found.click()
+    await onRoute(page, CHAT_ROUTE)
+    await chat.locator('.message-row', { hasText: '胃胀痛两周' }).locator('.message-bubble__content--blink').waitFor()
+
+    await follow(page, `${SEARCH}?searchType=global`)
+    await search(page, '医生')
+    const group = view.locator('.search-group', { hasText: '全部' })
+    await group.locator('.search-item').first().waitFor()
+    await page.reload()
+    await onRoute(page, SEARCH)
+    expect(await field.inputValue()).toBe('医生')
+    await until(() => group.locator('.search-item__name').allTextContents(), (names) => names.join() === '张雨桐,赵建国', 'the results again')
+    s.phone.assertClean()
+  })
 })

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
-  ChatStore, ConversationModel, KitConstants, KitCore, KitGlobal, MessageModel, MessageService, StoreName,
+  ChatStore, ConversationModel, ConversationService, KitConstants, KitCore, KitGlobal, MessageModel, MessageService, StoreName,
   type ModelHost, type SearchCloudParams, type SearchCloudResult,
 } from '@/chat-engine'
 import { navigateBack } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
 import { mountPage } from '../../../../tests/unit/mount-page'
 import KitSearch from './index.vue'
 
@@ -58,6 +59,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   KitGlobal.showToast = toast
   ChatStore.update(StoreName.CONV, 'currentConversationID', 'C2C3001')
+  ChatStore.update(StoreName.USER, 'netStateChange', 'connected')
 })
 afterEach(() => {
   for (const m of mounted.splice(0)) m.wrapper.unmount()
@@ -65,6 +67,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   toast.mockReset()
   vi.mocked(navigateBack).mockClear()
+  storage.clear()
   delete KitGlobal.showToast
   document.body.innerHTML = ''
 })
@@ -178,6 +181,83 @@ describe('ways back and menus with nothing in them', () => {
     } finally {
       KitCore.unregisterExtension(EXT, provider)
     }
+  })
+})
+
+describe('a reload of the page', () => {
+  /** The tab reloaded: the page goes without its hooks, the engine starts over, disconnected. */
+  function reload(m: ReturnType<typeof open>) {
+    m.wrapper.unmount()
+    mounted.splice(mounted.indexOf(m), 1)
+    ChatStore.update(StoreName.CONV, 'currentConversationID', '')
+    ChatStore.update(StoreName.USER, 'netStateChange', 'disconnected')
+  }
+  const field = (w: ReturnType<typeof open>['wrapper']) => (w.find('input.search-input__field').element as HTMLInputElement).value
+
+  it('over all conversations keeps the keyword and searches it again once the chat is connected; leaving the page keeps nothing', async () => {
+    const calls = deferredSearch()
+    const first = open({ searchType: 'global' })
+    await typeAndConfirm(first.wrapper, '胃 胀')
+    reload(first)
+
+    const again = open({ searchType: 'global' })
+    await flushPromises()
+    expect(field(again.wrapper)).toBe('胃 胀')
+    expect(again.wrapper.find('.search-container').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(calls).toHaveLength(0)
+    expect(again.wrapper.find('.search-loading').exists()).toBe(true)
+    ChatStore.update(StoreName.USER, 'netStateChange', 'connected')
+    expect(calls).toHaveLength(1)
+    expect(calls[0].params).toMatchObject({ keywordList: ['胃', '胀'] })
+
+    again.hook('unload')
+    again.wrapper.unmount()
+    mounted.splice(mounted.indexOf(again), 1)
+    const fresh = open({ searchType: 'global' })
+    await flushPromises()
+    expect(field(fresh.wrapper)).toBe('')
+  })
+
+  it('inside a conversation keeps the keyword with its conversation, which it searches even though the engine has none yet', async () => {
+    const calls = deferredSearch()
+    const first = open()
+    await flushPromises()
+    await typeAndConfirm(first.wrapper, '胃')
+    reload(first)
+
+    const again = open()
+    await flushPromises()
+    expect(field(again.wrapper)).toBe('胃')
+    ChatStore.update(StoreName.USER, 'netStateChange', 'connected')
+    expect(calls.at(-1)!.params).toMatchObject({ conversationID: 'C2C3001', keywordList: ['胃'] })
+
+    // Located, the message's conversation is made current first: the window around it comes after.
+    const found = message('m1', '我胃胀痛两周了')
+    calls.at(-1)!.resolve(answer({ searchResultList: [{ ...entry('3001', []), messageList: [found], messageCount: 1 }], totalCount: 1 }))
+    await flushPromises()
+    const order: string[] = []
+    vi.spyOn(ConversationService, 'switchConversation').mockImplementation(async (id?: string) => {
+      order.push(`switch ${id}`)
+      ChatStore.update(StoreName.CONV, 'currentConversationID', id ?? '')
+      return { code: 0, data: {} }
+    })
+    const sourceWatch = { messageSource: (m: MessageModel | undefined) => void (m && order.push(`source ${m.ID}`)) }
+    ChatStore.watch(StoreName.CHAT, sourceWatch)
+    await again.wrapper.find('.search-item').trigger('click')
+    await flushPromises()
+    ChatStore.unwatch(StoreName.CHAT, sourceWatch)
+    expect(order).toEqual(['switch C2C3001', 'source m1'])
+    ChatStore.update(StoreName.CHAT, 'messageSource', undefined)
+  })
+
+  it('inside a conversation with none kept and none current, nothing is searched', async () => {
+    const calls = deferredSearch()
+    ChatStore.update(StoreName.CONV, 'currentConversationID', '')
+    const { wrapper } = open()
+    await flushPromises()
+    expect(calls).toHaveLength(0)
+    expect(wrapper.find('.search-empty').exists()).toBe(true)
   })
 })
 

@@ -1,6 +1,7 @@
 import { ChatStore, ConversationService, StoreName, kitToast, type MessageModel } from '@/chat-engine'
 import { conversationIDOf, openChat } from '@/chatkit/utils/open-chat'
 import { currentPages, navigateBack } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
 import { SearchTabList, timeOptionList, type SearchTab, type SearchType, type TimeOption } from './search-logic'
 
 // The search's state in the chat store's custom fields, one field per
@@ -39,6 +40,28 @@ export function resetSearch(searchType: SearchType): void {
   writeInput('', searchType)
   writeMessageType(SearchTabList[searchType].default, searchType)
   writeMessageTime(timeOptionList().default, searchType)
+}
+
+const DRAFT_KEY = 'searchDraft'
+
+/** The keyword of an open search page, kept so that a reload finds it; inside a conversation, with that conversation. */
+export interface SearchDraft {
+  searchType: SearchType
+  value: string
+  conversationID: string
+}
+
+/** What a reload left behind for this search type, if anything. */
+export function keptSearch(searchType: SearchType): SearchDraft | undefined {
+  const d = storage.get<Partial<SearchDraft>>(DRAFT_KEY)
+  if (!d || d.searchType !== searchType || typeof d.value !== 'string' || d.value === '') return undefined
+  return { searchType, value: d.value, conversationID: typeof d.conversationID === 'string' ? d.conversationID : '' }
+}
+
+/** Keeps the page's keyword; none (or an empty one) drops what was kept. */
+export function keepSearch(draft: SearchDraft | undefined): void {
+  if (draft?.value) storage.set(DRAFT_KEY, draft)
+  else storage.remove(DRAFT_KEY)
 }
 
 type CustomWatch = Record<string, (v: unknown) => void>
@@ -80,16 +103,17 @@ export async function enterConversationFromSearch(record: { conversationID?: unk
 
 /** Opens a found message's conversation with its history around that message. */
 export async function locateMessage(message: MessageModel, searchType: SearchType): Promise<void> {
-  if (searchType === 'global') {
-    writeSearching(false, 'global')
+  if (searchType === 'global') writeSearching(false, 'global')
+  else writeInConversationShown(false)
+  // Inside a conversation it is the current one, unless the page was reloaded
+  // (the engine then has none): the switch comes first, as a switch drops the window.
+  if (searchType === 'global' || ChatStore.getData(StoreName.CONV, 'currentConversationID') !== message.conversationID) {
     try {
       await ConversationService.switchConversation(message.conversationID)
     } catch (e) {
       console.warn('[KitSearch] switch conversation failed:', e)
       return
     }
-  } else {
-    writeInConversationShown(false)
   }
   ChatStore.update(StoreName.CHAT, 'messageSource', message)
   await showChat(message.conversationID)
