@@ -6,6 +6,7 @@ import { localStore } from '@/common/sqlite'
 import { PROFILE_KEY, readStoredProfile, TOKEN_KEY } from '@/common/session'
 import { loadedChat, startChat, whenFirstCallsDone } from '@/common/chat-start'
 import { isTabReload } from '@/platform/launch'
+import { RELOAD_DRAFT_KEYS } from '@/common/reload-draft'
 import { whenQuiet } from '@/platform/idle'
 
 // The application object: launch, show, hide and exit.
@@ -25,7 +26,7 @@ export const PERMISSION_TABLE: Readonly<Record<string, string>> = Object.fromEnt
 )
 
 /** Prescribing hand-off keys, and the forms' drafts, that never outlive a run of the app. */
-export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft', 'articleDraft', 'articleGatherDraft', 'profileDraft', 'bulletinDraft', 'questionnaireDraft'] as const
+export const TRANSIENT_KEYS = ['caseInfo', 'recordInfo', 'diagnosis', 'drugInfo', 'drugType', 'drugTypeChange', 'onlineDraft', 'photoDraft', 'questionnaireDraft', ...RELOAD_DRAFT_KEYS] as const
 
 export const DENIED_MESSAGE = '权限已经被拒绝，请前往设置中开启'
 

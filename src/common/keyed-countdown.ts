@@ -1,7 +1,10 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { storage } from '@/platform/storage'
 
 // Countdowns that outlive their page: one per key, going on while the page
-// is closed, so reopening it shows the same count.
+// is closed, so reopening it shows the same count. The end of a count is kept
+// in storage under its key, so a reload of the app finds it too (the server
+// goes on refusing a new code until then).
 //
 // Every countdown counts to a fixed end on the wall clock instead of taking a
 // second off per tick: a tab in the background gets its timers late or not at
@@ -46,10 +49,16 @@ export function keyedCountdown(key: string, seconds: number): KeyedCountdown {
     stop()
     endAt.value = end
     stop = runDown(left, end)
+    if (left.value > 0) storage.set(key, end)
+    else storage.remove(key)
   }
   function start(from = seconds): void {
     resume(Date.now() + from * 1000)
   }
+  const kept = storage.get<unknown>(key)
+  // An end further off than the count's own length was not written by it.
+  if (typeof kept === 'number' && Number.isFinite(kept) && kept - Date.now() <= seconds * 1000) resume(kept)
+  else storage.remove(key)
   const countdown = reactive({ left, running, endAt, start, resume }) as KeyedCountdown
   countdowns.set(key, countdown)
   return countdown

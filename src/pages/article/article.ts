@@ -1,4 +1,4 @@
-import { watch, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { MessageService, TYPES } from '@/chat-engine'
 import { useCurrentConversation } from '@/chatkit/components/KitChat/consult-toolbar/conversation'
 import { articleCardData } from '@/chatkit/components/KitChat/message-list/message-elements/cards/types'
@@ -6,9 +6,7 @@ import { isReadReceiptEnabled } from '@/chatkit/utils/read-receipt'
 import type { EducationArticle } from '@/common/api/types'
 import { AppConfig } from '@/common/config'
 import { firstUrlOfJsonList } from '@/common/util'
-import { onUnload } from '@/platform/hooks'
 import { buildUrl, navigateBack } from '@/platform/navigation'
-import { storage } from '@/platform/storage'
 
 // What the article pages share: the subject and source tables, the link that
 // is shared, the video address that may play, and the pick mode that sends an
@@ -100,33 +98,3 @@ export function useArticlePick(userId: Ref<string>, backBy: number) {
   return { pick }
 }
 
-/** Storage keys of the drafts below; a new launch clears them, a reload of the tab does not. */
-export const ARTICLE_DRAFT_KEYS = ['articleDraft', 'articleGatherDraft'] as const
-
-/**
- * A page's input, kept in storage from `start()` on while the page is open, so
- * that a reload of the tab (the same run of the app) finds it as it stood.
- * Leaving the page drops it.
- */
-export function useReloadDraft<T extends object>(key: (typeof ARTICLE_DRAFT_KEYS)[number], snapshot: () => T) {
-  let live = false
-  const persist = () => {
-    if (live) storage.set(key, snapshot())
-  }
-  watch(snapshot, persist, { deep: true })
-  onUnload(() => {
-    live = false
-    storage.remove(key)
-  })
-  return {
-    /** What a reload left behind, if anything. */
-    left(): Partial<T> | undefined {
-      const d = storage.get<Partial<T>>(key)
-      return d && typeof d === 'object' ? d : undefined
-    },
-    start(): void {
-      live = true
-      persist()
-    },
-  }
-}

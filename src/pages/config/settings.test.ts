@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { followUpDays, isYes, kindOffered, numberOf, priceLabel, priceText, wholeNumberText } from './settings'
+import { followUpDays, isYes, kindOffered, priceLabel } from './settings'
 
 const modal = vi.hoisted(() => ({ answer: 'confirm' as 'confirm' | 'cancel', contents: [] as string[] }))
 vi.mock('@/platform/feedback', () => ({
@@ -43,31 +43,7 @@ describe('flag readings', () => {
   ])('follow-up period %j shows as %i days', (visitTime, days) => expect(followUpDays(visitTime)).toBe(days))
 })
 
-describe('number boxes', () => {
-  it.each([
-    // typed text, price box keeps, its number
-    ['8', '8', 8],
-    ['8.', '8.', 8],
-    ['8.9', '8.9', 8.9],
-    ['8.9.9', '8.99', 8.99],
-    ['12.345', '12.34', 12.34],
-    ['-5', '5', 5],
-    ['abc', '', null],
-    ['', '', null],
-    ['.', '.', null],
-    ['0', '0', 0],
-  ])('price %j keeps %j, worth %j', (typed, kept, n) => {
-    expect(priceText(typed)).toBe(kept)
-    expect(numberOf(priceText(typed))).toBe(n)
-  })
-
-  it.each([
-    ['14', '14'],
-    ['1.5', '15'],
-    ['-3', '3'],
-    ['七', ''],
-  ])('whole number %j keeps %j', (typed, kept) => expect(wholeNumberText(typed)).toBe(kept))
-
+describe('price label', () => {
   it.each([
     [30, '元/次', '30元/次'],
     [0, '元/次', '0元/次'],

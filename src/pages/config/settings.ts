@@ -6,6 +6,9 @@ import type { DoctorSettings } from '@/common/api/types'
 
 export const DEFAULT_FOLLOW_UP_DAYS = 7
 export const DEFAULT_WELCOME = '欢迎咨询'
+/** The most characters a welcome message or a common phrase holds (the server refuses more). */
+export const MAX_WELCOME = 500
+export const MAX_PHRASE = 500
 
 export const isYes = (flag: unknown): boolean => flag === 'Y'
 export const yesNo = (on: boolean): 'Y' | 'N' => (on ? 'Y' : 'N')
@@ -18,24 +21,6 @@ export function followUpDays(visitTime: unknown): number {
   const n = typeof visitTime === 'string' && visitTime.trim() !== '' ? Number(visitTime) : visitTime
   if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0) return DEFAULT_FOLLOW_UP_DAYS
   return n
-}
-
-/** What a whole-number box keeps of typed text: its digits. */
-export const wholeNumberText = (typed: string): string => String(typed ?? '').replace(/\D/g, '')
-
-/** What a price box keeps of typed text: digits and the first decimal point, two decimals at most. */
-export function priceText(typed: string): string {
-  const kept = String(typed ?? '').replace(/[^\d.]/g, '')
-  const dot = kept.indexOf('.')
-  if (dot < 0) return kept
-  return kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '').slice(0, 2)
-}
-
-/** The number a box's text stands for, or null when it holds none ("", "."). */
-export function numberOf(text: string): number | null {
-  if (!/\d/.test(text)) return null
-  const n = Number(text.endsWith('.') ? text.slice(0, -1) : text)
-  return Number.isFinite(n) && n >= 0 ? n : null
 }
 
 /** The price followed directly by the server's unit text. */

@@ -54,44 +54,62 @@ afterEach(() => {
 })
 
 describe('patient archive', () => {
-  it('waits for the archive: no footer, no tag or order button, and a tab change queries nothing', async () => {
+  it('shows loading until the archive arrives: nothing standing for the patient, no footer, no records asked for', async () => {
     const archive = held<unknown>()
     vi.mocked(api.getMedicalRecordArchives).mockImplementation(() => archive.promise as never)
     const p = mountPage(Detail, 'pages/patient/detail', { id: '4006' })
     p.open()
     await flushPromises()
     const w = p.wrapper
-    expect(w.find('[data-action=prescribe]').exists()).toBe(false)
-    expect(w.find('[data-action=consult]').exists()).toBe(false)
-    expect(w.find('[data-action=add-tag]').exists()).toBe(false)
-    expect(w.find('[data-action=orders]').exists()).toBe(false)
-    await w.findAll('.van-tab')[1]!.trigger('click')
-    await flushPromises()
+    expect(w.find('[data-record=loading]').exists()).toBe(true)
+    for (const standIn of ['0岁', 'cm', '暂时没有']) expect(w.text()).not.toContain(standIn)
+    for (const action of ['prescribe', 'consult', 'add-tag', 'orders']) expect(w.find(`[data-action=${action}]`).exists()).toBe(false)
     p.hook('reachBottom')
     await flushPromises()
     expect(api.getMedicalRecordDetailPage).not.toHaveBeenCalled()
 
-    // Once it arrives the chosen tab loads, with the file's id.
+    // Once it arrives the first tab loads, with the file's id.
     archive.resolve({ code: '200', msg: '', data: structuredClone(ARCHIVE) })
     await flushPromises()
     expect(api.getMedicalRecordDetailPage).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(api.getMedicalRecordDetailPage).mock.calls[0]![0]).toEqual({ recordId: '8006', recordType: '1', current: 1, pageSize: 10 })
+    expect(vi.mocked(api.getMedicalRecordDetailPage).mock.calls[0]![0]).toEqual({ recordId: '8006', recordType: '0', current: 1, pageSize: 10 })
     expect(w.find('[data-action=prescribe]').exists()).toBe(true)
     expect(w.findAll('.visit')).toHaveLength(3)
-    expect(w.find('.visit').text()).not.toContain('辅助诊断')
   })
 
   it.each([
     ['a failed read', () => Promise.reject({ code: '500', msg: 'x' })],
     ['no archive', () => ok(null)],
-  ])('after %s the page stays empty: no records, no footer', async (_, answer) => {
-    vi.mocked(api.getMedicalRecordArchives).mockImplementation(answer as never)
+  ])('after %s the page offers 重试 in place of the archive, and the retry shows it', async (_, answer) => {
+    vi.mocked(api.getMedicalRecordArchives).mockImplementationOnce(answer as never)
     const p = mountPage(Detail, 'pages/patient/detail', { id: '4006', type: '1' })
     p.open()
     await flushPromises()
+    const w = p.wrapper
     expect(api.getMedicalRecordDetailPage).not.toHaveBeenCalled()
-    expect(p.wrapper.find('.archive__footer').exists()).toBe(false)
-    expect(p.wrapper.text()).toContain('暂时没有诊疗记录')
+    expect(w.find('.archive__footer').exists()).toBe(false)
+    for (const standIn of ['0岁', '0 cm', '暂时没有诊疗记录']) expect(w.text()).not.toContain(standIn)
+    await w.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=name]').text()).toBe('张伟')
+    expect(w.find('.archive__footer').exists()).toBe(true)
+    expect(w.findAll('.visit')).toHaveLength(3)
+  })
+
+  it('reads the archive again when it shows again: tags deleted meanwhile are gone', async () => {
+    const p = mountPage(Detail, 'pages/patient/detail', { id: '4006' })
+    p.open()
+    await flushPromises()
+    expect(p.wrapper.find('.archive__tags').text()).toContain('高血压')
+    vi.mocked(api.getMedicalRecordArchives).mockImplementation(() => ok({ ...structuredClone(ARCHIVE), tagList: [] }) as never)
+    p.hook('show')
+    await flushPromises()
+    expect(p.wrapper.find('.archive__tags').text()).not.toContain('高血压')
+    // a failed re-read leaves the archive as it was shown
+    vi.mocked(api.getMedicalRecordArchives).mockImplementation(() => Promise.reject({ code: '500', msg: 'x' }) as never)
+    p.hook('show')
+    await flushPromises()
+    expect(p.wrapper.find('[data-test=name]').text()).toBe('张伟')
   })
 
   it('shows the footer for type "1" or none, not for "2"', async () => {

@@ -196,7 +196,7 @@ describe('member profile', () => {
     expect(chat.openChat).toHaveBeenCalledWith('C2Cm1')
   })
 
-  it('reads by id without an open id; no 在线问诊 without the real-name check; a failed read leaves it empty', async () => {
+  it('reads by id without an open id; no 在线问诊 without the real-name check; a failed read offers 重试, never a record', async () => {
     vi.mocked(api.getMemberDetail).mockImplementation(() => ok({ ...member, improveStatus: 'N' }) as never)
     const p = mountPage(Profile, 'pages/patient/profile', { id: 'm1' })
     p.open()
@@ -205,13 +205,15 @@ describe('member profile', () => {
     expect(p.wrapper.find('[data-test=real-name]').text()).toBe('未实名')
     expect(p.wrapper.find('[data-action=consult]').exists()).toBe(false)
 
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.mocked(api.getMemberDetail).mockImplementation(() => Promise.reject({ code: 'A0404', msg: '患者不存在' }) as never)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(api.getMemberDetail).mockImplementationOnce(() => Promise.reject({ code: 'A0404', msg: '患者不存在' }) as never)
     const q = mountPage(Profile, 'pages/patient/profile', { id: 'm2' })
     q.open()
     await flushPromises()
-    expect(warn).toHaveBeenCalledWith('获取患者信息失败:', '患者不存在')
-    expect(q.wrapper.find('[data-test=name]').text()).toBe('')
+    for (const standIn of ['0岁', '0cm', '未实名', '无', '女']) expect(q.wrapper.text()).not.toContain(standIn)
     expect(q.wrapper.find('[data-action=consult]').exists()).toBe(false)
+    await q.wrapper.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    expect(q.wrapper.find('[data-test=real-name]').text()).toBe('未实名')
   })
 })
