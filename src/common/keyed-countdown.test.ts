@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { storage } from '@/platform/storage'
 import { keyedCountdown, runDown, secondsUntil } from './keyed-countdown'
 
 beforeEach(() => {
@@ -44,5 +45,36 @@ describe('countdowns count by the clock', () => {
     expect(b.running).toBe(true)
     b.resume(Date.now() - 1)
     expect(b.running).toBe(false)
+  })
+})
+
+describe('a count outlives a reload', () => {
+  // A reload of the app is a fresh module: only storage is left of the count.
+  const fresh = async () => {
+    vi.resetModules()
+    return (await import('./keyed-countdown')).keyedCountdown
+  }
+  beforeEach(() => storage.clear())
+
+  it('keeps its end under its key, so a reload goes on counting; after its end a reload finds none', async () => {
+    ;(await fresh())('changePassword', 60).start()
+    expect(storage.get('changePassword')).toBe(Date.now() + 60_000)
+    vi.advanceTimersByTime(25_000)
+
+    const again = (await fresh())('changePassword', 60)
+    expect([again.running, again.left]).toEqual([true, 35])
+    vi.advanceTimersByTime(35_000)
+    expect(again.running).toBe(false)
+    expect((await fresh())('changePassword', 60).running).toBe(false)
+    expect(storage.get('changePassword')).toBeUndefined()
+  })
+
+  it.each([
+    ['an end further off than the count itself', () => Date.now() + 3_600_000],
+    ['no number', () => 'soon'],
+  ])('does not run on %s', async (_, kept) => {
+    storage.set('changePassword', kept())
+    expect((await fresh())('changePassword', 60).running).toBe(false)
+    expect(storage.get('changePassword')).toBeUndefined()
   })
 })

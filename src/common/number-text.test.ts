@@ -17,7 +17,8 @@ describe('number boxes typed key by key', () => {
     ['30.5', '30.', 30],
     ['1..2', '1.', 1],
     ['.5', '.', null],
-    ['-3', '3', 3],
+    ['-3', '-', null],
+    ['3-4', '3-', 3],
     ['0', '0', 0],
     ['', '', null],
   ])('whole: %j shows %j, worth %j', (keys, shown, worth) => {
@@ -34,6 +35,7 @@ describe('number boxes typed key by key', () => {
     ['0.05', '0.05', 0.05],
     ['8.', '8.', 8],
     ['a1b', '1', 1],
+    ['-5', '-', null],
   ])('money: %j shows %j, worth %j', (keys, shown, worth) => {
     expect(typeKeys(keys, moneyText)).toBe(shown)
     expect(numberOf(typeKeys(keys, moneyText))).toBe(worth)

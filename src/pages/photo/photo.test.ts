@@ -8,6 +8,7 @@ import { mountPage } from '../../../tests/unit/mount-page'
 import { buildRequest, checkAll, emptyForm, splitPictures } from './photo-form'
 import PhotoForm from './photo.vue'
 import PhotoList from './index.vue'
+import NumberStepper from '@/components/number-stepper/index.vue'
 import PhotoResult from './result.vue'
 
 const h = vi.hoisted(() => ({ upload: vi.fn(), modal: vi.fn() }))
@@ -270,7 +271,11 @@ describe('photo form page', () => {
     expect(vi.mocked(addOrderPhoto).mock.calls[0]![0].manageCost).toBe('50')
     picker.vm.$emit('confirm', { selectedValues: ['自定义'] })
     await flushPromises()
-    w.findComponent({ name: 'van-stepper' }).vm.$emit('update:modelValue', 30)
+    // typed key by key: the "." ends the number, the 5 after it joins nothing
+    const box = w.findComponent(NumberStepper).find('input')
+    for (const keys of ['3', '30', '30.', '30.5']) await box.setValue(keys)
+    expect((box.element as HTMLInputElement).value).toBe('30.')
+    await box.trigger('blur')
     w.findComponent({ name: 'van-dialog' }).vm.$emit('confirm')
     await flushPromises()
     await w.find('[data-action=submit]').trigger('click')

@@ -87,13 +87,18 @@ describe('online form: the consultation fee', () => {
     expect(Number(vm.state().form.detail.diagnosisCost)).toBe(amount)
   })
 
-  it('shows the digits while typing and counts only the whole part', async () => {
+  it.each([
+    [['8', '89', '89.', '89.9'], '89.', 89],
+    [['3', '30', '30.', '30.5'], '30.', 30],
+    [['1', '12', '12.', '12.5', '12.55'], '12.', 12],
+  ])('while typing %j the box shows %j and the fee and the total count %i', async (keys, shown, amount) => {
     await open()
     const input = costInput()
     await input.trigger('focus')
-    await input.setValue('89.9')
-    expect((input.element as HTMLInputElement).value).toBe('89.9')
-    expect(await feeRow('诊金')).toContain('￥89元')
+    for (const text of keys) await input.setValue(text)
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+    expect(await feeRow('诊金')).toContain(`￥${amount}元`)
+    expect(wrapper.find('[data-test=total]').text()).toContain(`￥${amount}元`)
   })
 })
 

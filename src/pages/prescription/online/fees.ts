@@ -31,11 +31,6 @@ export function craftFee(tree: DrugTypeNode[], craftTypeName: string): number {
   return 0
 }
 
-/** The whole-number part of a typed amount: "12.5" is "12"; text without leading digits ("-5", ".5") is "". */
-export function wholePart(typed: string): string {
-  return /^\d*/.exec(String(typed ?? '').trim())![0]
-}
-
 export interface ComputedFees {
   makePrice: number
   makeCost: number
