@@ -174,15 +174,17 @@ describe('renewal detail', () => {
   })
 
   it.each([
-    ['its msg', { code: '500', msg: '续方申请不存在' }, '续方申请不存在'],
-    ['a fallback', new Error('down'), '加载数据失败'],
-  ])('a failed load toasts %s and shows no record', async (_n, failure, text) => {
+    ['refused', { code: '500', msg: '续方申请不存在' }],
+    ['no answer', new Error('down')],
+  ])('a failed load (%s) shows 重试 in place of the request, and the retry shows it', async (_n, failure) => {
     vi.mocked(getRenewalDetail).mockResolvedValue(ok(ORDER))
-    vi.mocked(getAuditRecordList).mockRejectedValue(failure)
+    vi.mocked(getAuditRecordList).mockRejectedValueOnce(failure).mockResolvedValue(ok([{ businessId: '7', auditType: '3', status: '2' as const, instruction: '剂量不当' }]))
     const { wrapper } = await open(DetailPage, 'pages/application/detail', { id: '7', auditStatus: '2' })
-    expect(feedbackState.toast?.text).toBe(text)
     expect(wrapper.find('.card').exists()).toBe(false)
     expect(wrapper.find('[data-action="guide"]').exists()).toBe(false)
+    await wrapper.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-role="reject-reason"]').text()).toContain('剂量不当')
   })
 
   it('prescribes with the renewal parameters added to the form\'s query', async () => {

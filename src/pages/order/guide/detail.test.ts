@@ -81,14 +81,19 @@ describe('order detail page', () => {
     expect(footer(w)).toEqual(buttons)
   })
 
-  it('a failed load leaves the empty record and refuses the menu', async () => {
+  it('a failed load shows 重试 in place of the order (no empty order), refuses the menu, and the retry shows it', async () => {
     const w = await open(fail)
-    expect(w.text().match(/暂未填写/g)).toHaveLength(3)
-    expect(w.text()).toContain('您还没有添加成药')
+    for (const standIn of ['暂未填写', '您还没有添加成药', '￥']) expect(w.text()).not.toContain(standIn)
+    expect(w.find('[data-record=failed] [data-action=retry]').exists()).toBe(true)
     expect(footer(w)).toEqual([])
     await w.find('.order-detail__menu-icon').trigger('click')
     expect(toasts()).toEqual(['暂无可用数据'])
     expect(w.find('.menu__item').exists()).toBe(false)
+    vi.mocked(getOrderDetail).mockImplementation(() => ok(order('3')) as never)
+    await w.find('[data-action=retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-record=failed]').exists()).toBe(false)
+    expect(w.text()).toContain('NO1')
   })
 
   it.each([
