@@ -151,6 +151,17 @@ describe('visit-record editor', () => {
     expect(handOff.read('diagnosis')).toBeUndefined()
   })
 
+  it('a failed read of the record being edited offers 重试, never an empty form to save over it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(api.getMedicalRecordDetailForm).mockImplementationOnce(() => Promise.reject({ code: '500', msg: 'x' }) as never)
+    const p = await openDetail({ patientId: '4001', recordId: '8001', id: '9001' })
+    expect(p.wrapper.find('.record-form__btn').exists()).toBe(false)
+    expect(p.wrapper.text()).not.toContain('0cm')
+    await p.wrapper.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    expect(p.wrapper.find('[data-field="symptomsDescribe"] textarea').element).toHaveProperty('value', '胀痛')
+  })
+
   it('an empty 症状简述 shows its message and sends nothing', async () => {
     const p = await openDetail({ patientId: '4001', recordId: '8001' })
     handOff.write('diagnosis', { name: '失眠', selectedCode: 'G47.000' })
