@@ -244,6 +244,19 @@ describe('the editor', () => {
     expect(!!document.querySelector('.app-loading')).toBe(false)
   })
 
+  it('a failed read of an existing template offers 重试, never a blank form that would save a new one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(getPrescriptionTemplateDetail).mockRejectedValueOnce({ code: '500', msg: 'x' }).mockResolvedValue(ok(herbalTemplate([{ id: 'G1', goodsId: 'G1', drugName: '黄芪', quantity: 10 }])))
+    const m = await openEditor({ id: 't1' })
+    const w = m.wrapper
+    expect(w.find('.tpl-edit__title').text()).toBe('编辑模板')
+    expect(w.find('.tpl-edit__save').exists()).toBe(false)
+    expect(w.find('.tpl-edit__bin').exists()).toBe(false)
+    await w.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('黄芪： 10 / g')
+  })
+
   it('edits an existing herbal template: dose defaults, fixed drug type, edit call', async () => {
     vi.mocked(getPrescriptionTemplateDetail).mockResolvedValue(ok(herbalTemplate([{ id: 'G1', goodsId: 'G1', drugName: '黄芪', quantity: 10 }])))
     const m = await openEditor({ id: 't1' })
