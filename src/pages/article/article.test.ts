@@ -305,10 +305,19 @@ describe('article page', () => {
     expect(util.toastText).not.toHaveBeenCalledWith('发送成功')
   })
 
-  it('shows the empty article when the read fails', async () => {
-    vi.mocked(api.getArticleDetail).mockImplementation(() => Promise.reject({ code: 'A0404' }) as never)
-    const { wrapper } = await open(Detail, 'pages/article/detail', { id: 'x' })
-    expect(wrapper.find('.article-detail__title').text()).toBe('')
-    expect(wrapper.find('.article-detail__meta').text()).toBe('')
+  it('a failed read offers 重试 in place of the article; a failed re-read on show leaves it as shown', async () => {
+    const original = vi.mocked(api.getArticleDetail).getMockImplementation()!
+    vi.mocked(api.getArticleDetail).mockImplementationOnce(() => Promise.reject({ code: 'A0404' }) as never)
+    const { wrapper, hook } = await open(Detail, 'pages/article/detail', { id: 'x' })
+    expect(wrapper.find('.article-detail__title').exists()).toBe(false)
+    await wrapper.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    const title = wrapper.find('.article-detail__title').text()
+    expect(title).not.toBe('')
+    vi.mocked(api.getArticleDetail).mockImplementationOnce(() => Promise.reject({ code: '500' }) as never)
+    hook('show')
+    await flushPromises()
+    expect(wrapper.find('.article-detail__title').text()).toBe(title)
+    vi.mocked(api.getArticleDetail).mockImplementation(original)
   })
 })
