@@ -104,17 +104,16 @@ describe('course page', () => {
     expect(list.wrapper.findAll('.course-row').map((r) => r.text().includes('课程'))).toEqual([true, true])
   })
 
-  it('without an id calls nothing and shows its headings, 匿名 and the empty notice', async () => {
+  it('without an id calls nothing and shows no course (no 匿名, no empty chapter list)', async () => {
     const m = mountPage(CoursePage, 'pages/tabbar/college/course', {})
     m.open()
     m.hook('reachBottom')
     await flushPromises()
     expect(api.getCourseDetail).not.toHaveBeenCalled()
     expect(api.getCoursewarePage).not.toHaveBeenCalled()
-    expect(m.wrapper.text()).toContain('课程介绍')
-    expect(m.wrapper.text()).toContain('课程章节')
-    expect(m.wrapper.find('[data-part=author]').text()).toBe('作者：匿名')
-    expect(m.wrapper.text()).toContain('暂时没有数据')
+    expect(m.wrapper.find('[data-part=author]').exists()).toBe(false)
+    expect(m.wrapper.text()).not.toContain('暂时没有数据')
+    expect(m.wrapper.find('[data-record=failed]').exists()).toBe(true)
   })
 
   it('shows the course with its introduction sanitised, then its chapters; a failed course read skips them', async () => {
@@ -139,20 +138,26 @@ describe('course page', () => {
     failed.hook('reachBottom')
     await flushPromises()
     expect(api.getCoursewarePage).not.toHaveBeenCalled()
-    expect(failed.wrapper.text()).toContain('暂时没有数据')
+    expect(failed.wrapper.text()).not.toContain('暂时没有数据')
+    // the retry brings the course, then its chapters
+    vi.mocked(api.getCourseDetail).mockImplementation(() => answer({ id: '10', title: '脾胃调养', author: '刘淑芬' }) as never)
+    await failed.wrapper.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    expect(failed.wrapper.find('[data-part=title]').text()).toBe('脾胃调养')
+    expect(vi.mocked(api.getCoursewarePage).mock.calls[0]![0]).toMatchObject({ courseId: '10', current: 1 })
   })
 })
 
 describe('courseware page', () => {
   const video = (m: ReturnType<typeof mountPage>) => m.wrapper.find('video')
 
-  it('shows an empty title and a player without a source until the chapter arrives', () => {
+  it('shows loading, no title and no player, until the chapter arrives', () => {
     vi.mocked(api.getCoursewareDetail).mockImplementation(() => new Promise(() => {}) as never)
     const m = mountPage(Detail, 'pages/tabbar/college/detail', { id: '1' })
     m.open()
-    expect(m.wrapper.find('[data-part=title]').text()).toBe('')
-    expect(video(m).exists()).toBe(true)
-    expect(video(m).attributes('src')).toBeUndefined()
+    expect(m.wrapper.find('[data-record=loading]').exists()).toBe(true)
+    expect(m.wrapper.find('[data-part=title]').exists()).toBe(false)
+    expect(video(m).exists()).toBe(false)
   })
 
   it.each([
