@@ -219,12 +219,9 @@ describe('the earlier order detail', () => {
   it.each([
     ['a failed read', () => vi.mocked(getOldOrderDetail).mockRejectedValue(new Error('down'))],
     ['an absent order', () => vi.mocked(getOldOrderDetail).mockResolvedValue(ok(null))],
-  ])('%s leaves only the fixed texts', async (_n, answer) => {
+  ])('%s offers 重试 in place of the order: no 已完成, no empty prescription', async (_n, answer) => {
     const w = await openDetail(answer)
-    expect(w.text()).toContain('已完成')
-    expect(w.text()).toContain('Rp:')
-    expect(w.text()).toContain('您还没有添加饮片')
-    expect(w.find('[data-field=orderNo]').text()).toBe('')
-    expect(w.find('[data-field=totalFee]').text()).toBe('￥')
+    for (const standIn of ['已完成', 'Rp:', '您还没有添加饮片', '￥']) expect(w.text()).not.toContain(standIn)
+    expect(w.find('[data-record=failed] [data-action=retry]').exists()).toBe(true)
   })
 })

@@ -169,11 +169,11 @@ describe('consultation order detail', () => {
     expect(w.find('[data-part=gift]').text()).toBe('是')
   })
 
-  it('reads nothing without an id; without a member the chat history opens with an empty id', async () => {
+  it('reads nothing without an id and shows no order in its place', async () => {
     const w = await openDetail({})
     expect(api.getConsultDetail).not.toHaveBeenCalled()
-    expect(w.find('[data-part=gift]').text()).toBe('否')
-    await w.find('[data-action=chat]').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/chat/new?id=&name=')
+    expect(w.find('[data-part=gift]').exists()).toBe(false)
+    expect(w.find('[data-action=chat]').exists()).toBe(false)
+    expect(w.find('[data-record=failed]').exists()).toBe(true)
   })
 })
