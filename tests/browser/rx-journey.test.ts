@@ -128,7 +128,13 @@ describe('prescribing through the pickers', () => {
     await doses.click()
     await page.keyboard.type('5')
     await doses.blur()
-    await typeKeys(form().locator('[data-test=diagnosis-cost] input'), '20.5')
+    // Typed key by key the "." ends the fee: the box shows what the total counts.
+    const cost = form().locator('[data-test=diagnosis-cost] input')
+    await cost.click()
+    for (const key of '20.5') await page.keyboard.type(key)
+    expect(await cost.inputValue()).toBe('20.')
+    await until(totalShown, (t) => t === `￥${yuan(666 * 5 + 1500 * 5 + 2000)}元`, 'the total counting the fee as shown')
+    await cost.blur()
     await form().locator('[data-test=manage-cost]').click()
     await confirmPicker('请选择病程管理费', ['50'])
     await chooseDiagnosis('急性咽炎')
@@ -217,21 +223,36 @@ describe('prescribing through the pickers', () => {
     await w.locator('.western__done').click()
     await onRoute(page, FORM)
     await typeKeys(form().locator('[data-test=diagnosis-cost] input'), '15')
+    // A custom course-management fee typed 1, 2, ".", 5 is 12, never 125.
+    await form().locator('[data-test=manage-cost]').click()
+    await confirmPicker('请选择病程管理费', ['自定义'])
+    const custom = page.locator('.van-dialog', { hasText: '自定义病程管理费用' })
+    await custom.waitFor()
+    const box = custom.locator('.number-stepper__input')
+    await box.fill('')
+    await box.pressSequentially('12.5')
+    expect(await box.inputValue()).toBe('12.')
+    await custom.locator('.van-dialog__confirm').click()
+    await custom.waitFor({ state: 'hidden' })
+    await until(() => form().locator('[data-test=manage-cost] input').inputValue(), (v) => v === '12', 'the custom fee')
     await chooseDiagnosis('急性咽炎')
     await form().locator('.van-switch').first().click() // 处方是否可见: off
 
     const drugs = 2850 * 2 // 57
     const consult = 1500
-    await until(totalShown, (t) => t === `￥${yuan(drugs + consult)}元`, 'the total on the form')
+    const manage = 1200
+    const total = drugs + consult + manage
+    await until(totalShown, (t) => t === `￥${yuan(total)}元`, 'the total on the form')
     await page.reload()
     await onRoute(page, FORM)
-    await until(totalShown, (t) => t === `￥${yuan(drugs + consult)}元`, 'the total after a reload')
+    await until(totalShown, (t) => t === `￥${yuan(total)}元`, 'the total after a reload')
     await expect(form().locator('[data-test=name] input').inputValue()).resolves.toBe('周晓梅')
     await expect(form().locator('.van-switch').first().getAttribute('class')).resolves.not.toContain('van-switch--on')
     await phone.shot('rx-journey-western-form')
 
-    expect(await submitAndReadResult()).toEqual([`￥${yuan(drugs)}`, '￥0', '￥0', `￥${yuan(consult)}`, `￥${yuan(drugs + consult)}`])
+    expect(await submitAndReadResult()).toEqual([`￥${yuan(drugs + manage)}`, '￥0', '￥0', `￥${yuan(consult)}`, `￥${yuan(total)}`])
     const order = lastOrder()
+    expect(order.body.orderInfo).toMatchObject({ manageCost: 12 })
     expect((order.body.prescriptionInfo as Record<string, any>).prescriptionDetail).toMatchObject([{ goodsId: 'G3001', quantity: 2, priceRetail: 28.5 }])
     expect((order.body.prescriptionInfo as Record<string, any>).status).toBe('1')
     phone.assertClean()

@@ -35,14 +35,15 @@ async function answerModal(text: string, button: 'confirm' | 'cancel'): Promise<
   await dialog.waitFor({ state: 'hidden' })
 }
 
-async function typeInDialog(title: string, keys: string): Promise<void> {
+/** Types into a one-field dialog and confirms; it closes once the value is saved. */
+async function typeInDialog(title: string, keys: string, closes = true): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: title })
   await dialog.waitFor({ state: 'visible' })
   const field = dialog.locator('input, textarea').first()
   await field.fill('')
   await field.pressSequentially(keys)
   await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
+  if (closes) await dialog.waitFor({ state: 'hidden' })
 }
 
 /** Opens the menu by its address, as a link from outside would (the personal centre is its way in). */
@@ -97,9 +98,14 @@ describe('practice settings', () => {
     await until(() => price('chat').textContent(), (t) => t === '0元/次', 'the price of 0 read back')
 
     await host(KINDS).locator('[data-kind="phone"] [data-cell="price"]').click()
-    await typeInDialog('电话问诊价格', '1.5')
+    await typeInDialog('电话问诊价格', '1.5', false)
     await expectToast(page, '问诊价格不能低于20元/15分钟')
     expect(await price('phone').textContent()).toBe('50元/15分钟')
+    // The refused price stays in the open dialog, to be mended or given up.
+    const priceDialog = page.locator('.van-dialog', { hasText: '电话问诊价格' })
+    expect(await priceDialog.locator('input').inputValue()).toBe('1.5')
+    await priceDialog.locator('.van-dialog__cancel').click()
+    await priceDialog.waitFor({ state: 'hidden' })
 
     await host(KINDS).locator('[data-kind="phone"] .van-switch').click()
     await answerModal('确定开启电话问诊吗?', 'confirm')
