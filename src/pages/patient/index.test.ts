@@ -187,6 +187,28 @@ describe('tag page', () => {
     expect(api.getPatientTagPage).toHaveBeenCalledTimes(2)
   })
 
+  it('a reload while the dialog is open finds it with the typed name; a save drops it', async () => {
+    const p = await openTags()
+    await p.wrapper.findAll('[data-action=edit]')[1]!.trigger('click')
+    await flushPromises()
+    const input = () => dialog().querySelector('[data-test=tag-name]') as HTMLInputElement
+    input().value = '术后康复'
+    input().dispatchEvent(new Event('input'))
+    await flushPromises()
+    // A reload: the page goes without unloading and comes again.
+    p.wrapper.unmount()
+    document.body.innerHTML = ''
+    const again = await openTags()
+    expect(dialog().style.display).not.toBe('none')
+    expect(input().value).toBe('术后康复')
+    await confirm()
+    expect(vi.mocked(api.editPatientTag).mock.calls[0]![0]).toMatchObject({ tagName: '术后康复', id: expect.any(String) })
+    again.wrapper.unmount()
+    document.body.innerHTML = ''
+    await openTags()
+    expect(dialog()?.style.display ?? 'none').toBe('none')
+  })
+
   it('editing the colour alone sends the old name, and a failed save keeps the dialog open', async () => {
     vi.mocked(api.editPatientTag).mockImplementationOnce(() => Promise.reject({ code: '500' }) as never)
     const p = await openTags()
