@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { withTwoDoctors } from '../test-client.ts'
 import { seedRenewalAudits } from '../seed/renewal.ts'
 import { seedStationMessages } from '../seed/station-messages.ts'
+import { seedPhotoPrescriptions } from '../seed/photo.ts'
 import { DOCTOR_MANY_UNREAD } from '../seed/doctors.ts'
 
 const t = withTwoDoctors()
@@ -16,7 +17,9 @@ describe('order list calls', () => {
     expect(first.data.records[0]).toMatchObject({ orderNo: 'RX202603200001', status: '2', patientName: '张雨桐', tradeName: '黄芪,当归', totalAmount: 172.1 })
     const times = first.data.records.map((r: { createTime: string }) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
-    expect((await page({ current: 2, pageSize: 10 })).data.records).toHaveLength(3)
+    // Thirteen seeded orders and ten made from photo prescriptions.
+    expect((await page({ current: 2, pageSize: 10 })).data.records).toHaveLength(10)
+    expect((await page({ current: 3, pageSize: 10 })).data.records).toHaveLength(3)
     const theirs = (await page({ current: 1, pageSize: 10 }, t.chen)).data.records.map((r: { orderNo: string }) => r.orderNo)
     expect(theirs).toEqual(['RX202603210002', 'RX202603210001'])
   })
@@ -25,8 +28,8 @@ describe('order list calls', () => {
     ['keyword by name', { keyword: '赵建国' }, ['RX202603190001', 'RX202603150001', 'RX202603120001']],
     ['keyword by phone', { keyword: '13911110004' }, ['RX202603170001', 'RX202603130001', 'RX202603090001']],
     ['pay status', { payStatus: '3' }, ['RX202603140001']],
-    ['one day as both ends', { startTime: '2026-03-18', endTime: '2026-03-18' }, ['RX202603180001']],
-    ['a range', { startTime: '2026-03-10', endTime: '2026-03-12' }, ['RX202603120001', 'RX202603110001', 'RX202603100001']],
+    ['one day as both ends', { startTime: '2026-03-18', endTime: '2026-03-18' }, ['P2026032002', 'RX202603180001']],
+    ['a range', { startTime: '2026-03-10', endTime: '2026-03-12' }, ['P2026032008', 'RX202603120001', 'RX202603110001', 'P2026032009', 'P2026032010', 'RX202603100001']],
   ])('filters by %s', async (_, filter, orderNos) => {
     const rows = (await page({ current: 1, pageSize: 10, ...filter })).data.records
     expect(rows.map((r: { orderNo: string }) => r.orderNo)).toEqual(orderNos)
@@ -47,7 +50,8 @@ describe('order list calls', () => {
     const detail = async (orderNo: string) => (await t.sb.api(`/pms-service/pms/order/detail/${orderNo}`, { token: t.li, method: 'GET' })).json.data.orderInfo
     // (15 g 黄芪 × 0.12 + 10 g 当归 × 0.35) × 7 doses = 37.1; 代煎 15 × 7 = 105; 诊金 20; 病程管理费 10; 5 off
     expect(await detail('RX202603200001')).toMatchObject({ drugCost: 37.1, displayDrugCost: 47.1, makeCost: 105, diagnosisCost: 20, manageCost: 10, freightCost: 0, totalAmount: 172.1, discountAmount: 5, paidAmount: 167.1 })
-    const rows = [...(await page({ current: 1, pageSize: 10 })).data.records, ...(await page({ current: 2, pageSize: 10 })).data.records] as { orderNo: string; totalAmount: number }[]
+    const rows = (await page({ current: 1, pageSize: 100 })).data.records as { orderNo: string; totalAmount: number }[]
+    expect(rows.length).toBe(23)
     for (const row of rows) {
       const info = await detail(row.orderNo)
       expect(row.totalAmount, row.orderNo).toBe(info.totalAmount)
@@ -99,5 +103,14 @@ describe('order list calls', () => {
       expect((await detail(orderNo, token)).code, orderNo).toBe('200')
     }
     for (const r of seedRenewalAudits.filter((a) => a.status === '1')) expect((await detail(r.instruction)).code, r.instruction).toBe('200')
+    // 关联订单 of every processed photo prescription: an order for that patient, made from the photo.
+    const processed = seedPhotoPrescriptions.filter((p) => p.orderNo)
+    expect(processed.length).toBeGreaterThan(0)
+    for (const p of processed) {
+      const answer = await detail(p.orderNo)
+      expect(answer.code, p.orderNo).toBe('200')
+      expect(answer.data.medicalRecord.patientName, p.orderNo).toBe(p.patientName)
+      expect(answer.data.orderInfo.orderType, p.orderNo).toBe('1')
+    }
   })
 })

@@ -4,6 +4,7 @@ import type { SandboxState } from '../state.ts'
 import { rxOrdersOf, type SandboxRxOrder } from './rx-submit.ts'
 import { DOCTOR_AUDITED, DOCTOR_MANY_UNREAD } from './doctors.ts'
 import { seedGoods } from './goods.ts'
+import { seedPhotoPrescriptions } from './photo.ts'
 import { craftOf, priceOrder } from '../pricing.ts'
 
 // Prescription orders of doctor 李明华 in every order status, and two of 陈志强
@@ -94,8 +95,10 @@ const PARCELS: Record<string, { expressCode: string; expressName: string; expres
   RX202603130001: [{ expressCode: 'ZTO', expressName: '中通快递', expressNo: 'ZT3000000001' }],
 }
 
-function toOrder(s: Spec, i: number): SandboxRxOrder {
-  const p = PATIENTS[s.patient]
+type Patient = Omit<(typeof PATIENTS)[number], 'memberId' | 'patientId'> & { memberId?: string; patientId?: string }
+
+function toOrder(s: Spec, i: number, patient: Patient = PATIENTS[s.patient]!): SandboxRxOrder {
+  const p = patient
   const lines = (s.herbal ? HERBAL_LINES : WESTERN_LINES).map((l) => ({ ...l }))
   const address = { receiverProvince: '浙江省', receiverCity: '杭州市', receiverDistrict: '滨江区', receiverAddress: '江南大道100号' }
   const prescriptionInfo = s.herbal
@@ -121,9 +124,26 @@ function toOrder(s: Spec, i: number): SandboxRxOrder {
   }
 }
 
+/**
+ * The orders the clinic made from the photo prescriptions it has processed:
+ * each photo row's 关联订单 opens one of these.
+ */
+function photoOrders(first: number): SandboxRxOrder[] {
+  return seedPhotoPrescriptions
+    .filter((row) => row.orderNo)
+    .map((row, i) => {
+      const patient = { patientName: row.patientName, patientSex: row.patientSex, age: Number(row.age), patientPhone: row.patientPhone }
+      const order = toOrder({ no: row.orderNo, status: '3', payStatus: '1', orderType: '1', patient: -1, day: row.createTime, herbal: true, craft: 'daijian' }, first + i, patient)
+      const detail = order.body.medicalRecordDetail as Record<string, unknown>
+      Object.assign(detail, { diagnosisName: row.diagnosisName, diagnosisIcd: row.diagnosisIcd, symptomsDescribe: row.symptomsDescribe })
+      return order
+    })
+}
+
 /** The seeded prescription orders, fresh for every start or reset of the sandbox. */
 export function seedListOrders(): SandboxRxOrder[] {
-  return [...SPECS, ...MANY_UNREAD_SPECS].map(toOrder)
+  const listed = [...SPECS, ...MANY_UNREAD_SPECS].map((s, i) => toOrder(s, i))
+  return [...listed, ...photoOrders(listed.length)]
 }
 
 /**
