@@ -10,6 +10,7 @@ import { entryPreloadFilter } from './scripts/preload-deps.ts'
 import { startPreload } from './scripts/start-preload.ts'
 import { iconFontFile } from './scripts/icon-font-file.ts'
 import { pageMap } from './scripts/page-map.ts'
+import { csp } from './scripts/csp.ts'
 
 const preloadFilter = entryPreloadFilter()
 import pkg from './package.json' with { type: 'json' }
@@ -32,6 +33,8 @@ export default defineConfig(({ command }) => ({
       picture: { key: 'tavirel:homeCarousel', field: 'coverImage' },
     }),
     preloadFilter.plugin,
+    // The built page's Content-Security-Policy, from the configured servers.
+    csp(),
     // Brotli and gzip copies of the build, served as they are by `npm start`.
     precompress(),
   ],

@@ -65,6 +65,13 @@ export interface Phone {
   settled(): Promise<void>
 }
 
+/**
+ * The page's security policy reporting that it blocked what hostile HTML
+ * carried (an event handler, a script address as a picture): nothing ran,
+ * so these are not faults of the page. Any other report is.
+ */
+export const BLOCKED_INJECTIONS = [/^Executing inline event handler violates the following Content Security Policy directive/, /^Loading the image 'javascript:.*' violates the following Content Security Policy directive/]
+
 /** A phone-sized, touch-enabled page. */
 export async function openPhone(h: Harness, hash = ''): Promise<Phone> {
   const context = await h.browser.newContext({
@@ -94,7 +101,7 @@ export async function openPhone(h: Harness, hash = ''): Promise<Phone> {
     page,
     errors,
     assertClean(allowed = []) {
-      const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)))
+      const unexpected = errors.filter((e) => ![...BLOCKED_INJECTIONS, ...allowed].some((re) => re.test(e)))
       if (unexpected.length) throw new Error('console errors:\n' + unexpected.join('\n'))
     },
     async shot(name) {

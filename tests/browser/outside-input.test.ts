@@ -21,6 +21,9 @@ beforeAll(async () => {
         if (!seen.includes(text)) seen.push(text)
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
+    // Every report of the page's security policy.
+    const reports: string[] = ((window as unknown as { __policyReports: string[] }).__policyReports = [])
+    document.addEventListener('securitypolicyviolation', (e) => reports.push(`${e.effectiveDirective} ${e.blockedURI}`))
   })
   await signInDoctor(suite.h, page)
 })
@@ -89,6 +92,28 @@ describe('server HTML that would take the screen', () => {
     await opened.close()
     expect(await page.evaluate(() => location.hash)).toBe(`#/${route}?id=${article!.id}&isEdit=1`)
     await onRoute(page, route)
+  })
+})
+
+describe('the security policy of the page', () => {
+  const reports = () => page.evaluate(() => (window as unknown as { __policyReports: string[] }).__policyReports)
+
+  it('has let the journeys above run without a report, and refuses a script put into the page', async () => {
+    expect(await reports()).toEqual([])
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval'/)
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
+
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__inlineRan = true'
+      document.head.appendChild(s)
+      const img = document.createElement('div')
+      img.innerHTML = '<img src="data:," onerror="window.__inlineRan = true">'
+      document.body.appendChild(img)
+    })
+    await until(reports, (r) => r.includes('script-src-elem inline') && r.includes('script-src-attr inline'), 'both refusals reported')
+    expect(await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined()
   })
 })
 
