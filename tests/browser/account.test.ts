@@ -129,7 +129,9 @@ describe('personal centre', () => {
     await signInByPassword(DEMO_PHONES.manyUnread, NEW_PASSWORD)
     await expectToast(page, '账号已注销')
     expect(await visibleRoute(page)).toBe(LOGIN)
-    phone().assertClean([/A0202|账号已注销/])
+    // A push registration of an earlier start still on its way when the page is left or the chat logged out
+    // fails (the phone stays unregistered, as it should): its log line is not a fault of this page.
+    phone().assertClean([/A0202|账号已注销/, /^registerPush failed (2801 connection lost|6014 logged out)$/])
   })
 })
 
