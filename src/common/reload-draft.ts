@@ -15,6 +15,7 @@ export const RELOAD_DRAFT_KEYS = [
   'phraseDraft',
   'welcomeDraft',
   'tagDraft',
+  'groupCreateDraft',
 ] as const
 export type ReloadDraftKey = (typeof RELOAD_DRAFT_KEYS)[number]
 

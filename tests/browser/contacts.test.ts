@@ -95,6 +95,12 @@ describe('contacts and groups', () => {
     await groupPage.locator('.group-create__name').fill('脾胃随访小组')
     await groupPage.locator('[data-type="Meeting"]').click()
     for (const id of ['3001', SOCIAL_USERS.nurse]) await groupPage.locator(`.friend-checklist__row[data-user="${id}"] input`).check()
+    // A reload keeps what was chosen and typed.
+    await page.reload()
+    await onRoute(page, GROUP)
+    await until(() => groupPage.locator('.group-create__name').inputValue(), (v) => v === '脾胃随访小组', 'the name after a reload')
+    for (const id of ['3001', SOCIAL_USERS.nurse]) await until(() => groupPage.locator(`.friend-checklist__row[data-user="${id}"] input`).isChecked(), (v) => v, `${id} still ticked`)
+    expect(await groupPage.locator('.group-type--on').getAttribute('data-type')).toBe('Meeting')
     await phone.shot('group-create')
     await groupPage.locator('.group-create__ok').click()
     await onRoute(page, CHAT)
@@ -143,6 +149,8 @@ describe('contacts and groups', () => {
     await expectToast(page, '解散群聊成功')
     await until(() => patient.ChatStore.getData(StoreName.GRP, 'groupList').some((g) => g.groupID === groupID), (v) => !v, 'the group gone for the member')
     await groupPage.locator('.group-create__name').waitFor()
+    // The group made, its draft went with it: the create view starts empty.
+    expect(await groupPage.locator('.group-create__name').inputValue()).toBe('')
     phone.assertClean()
   })
 
