@@ -18,7 +18,7 @@ vi.mock('@/common/api/store-service', () => ({
 
 import {
   contactCustomerService, debounce, decodeUri, deepClone, digitsOnly, encodeUri, firstUrlOfJsonList, formatDate,
-  isMobilePhone, isNonEmpty, isNonEmptyArray, reusePrescription, toQueryString,
+  isMobilePhone, isNonEmpty, isNonEmptyArray, playableVideo, reusePrescription, toQueryString,
 } from './util'
 import { AppConfig } from './config'
 
@@ -57,6 +57,15 @@ describe('validators and text helpers', () => {
     ['{"url":"u"}', ''],
     ['[{"url":"u1"},{"url":"u2"}]', 'u1'],
   ])('firstUrlOfJsonList(%j) gives %j', (text, out) => expect(firstUrlOfJsonList(text)).toBe(out))
+
+  it.each([
+    [JSON.stringify([{ url: 'https://v.example/a.mp4' }, { url: 'https://v.example/b.mp4' }]), 'https://v.example/a.mp4'],
+    [JSON.stringify([{ url: 'javascript:alert(1)' }]), ''],
+    [JSON.stringify([{ url: 'data:video/mp4;base64,AAAA' }]), ''],
+    [JSON.stringify([{ url: '/video/a.mp4' }]), ''],
+    ['not json', ''],
+    [undefined, ''],
+  ])('video list %j plays %j', (videoUrl, url) => expect(playableVideo(videoUrl)).toBe(url))
 
   it.each([
     ['', false, false],

@@ -2,7 +2,8 @@ import Big from 'big.js'
 import { AppConfig } from '@/common/config'
 import { getGoodsDetail } from '@/common/api/store-service'
 import { NOT_FOUND } from '@/common/http'
-export { webAddress } from '@/common/web-address'
+import { webAddress } from '@/common/web-address'
+export { webAddress }
 import type { GoodsInfo, PrescriptionLine } from '@/common/api/types'
 import { toast } from '@/platform/feedback'
 import { getShareServices } from '@/platform/share'
@@ -87,6 +88,11 @@ export function firstUrlOfJsonList(text: string | null | undefined): string {
   } catch {
     return ''
   }
+}
+
+/** The first video of a JSON list of {url}, only when it is a whole web (http or https) address; "" otherwise. */
+export function playableVideo(videoUrl: unknown): string {
+  return webAddress(firstUrlOfJsonList(typeof videoUrl === 'string' ? videoUrl : ''))
 }
 
 export function isNonEmptyArray(value: unknown): value is unknown[] {

@@ -39,7 +39,7 @@ const nav = await import('@/platform/navigation')
 const system = await import('@/platform/system')
 const util = await import('@/common/util')
 const { ChatStore, ConversationModel, MessageService, StoreName } = await import('@/chat-engine')
-const { articleSourceLabel, articleTypeLabel, playableVideo, articleShareLink } = await import('./article')
+const { articleSourceLabel, articleTypeLabel, articleShareLink } = await import('./article')
 const Index = (await import('./index.vue')).default
 const List = (await import('./list.vue')).default
 const Detail = (await import('./detail.vue')).default
@@ -91,13 +91,6 @@ describe('article tables', () => {
     [undefined, ''],
   ])('type %j reads %j', (code, label) => expect(articleTypeLabel(code)).toBe(label))
 
-  it.each([
-    [JSON.stringify([{ url: 'https://v.example/a.mp4' }, { url: 'https://v.example/b.mp4' }]), 'https://v.example/a.mp4'],
-    [JSON.stringify([{ url: 'javascript:alert(1)' }]), ''],
-    [JSON.stringify([{ url: 'data:video/mp4;base64,AAAA' }]), ''],
-    ['not json', ''],
-    [undefined, ''],
-  ])('video list %j plays %j', (videoUrl, url) => expect(playableVideo(videoUrl)).toBe(url))
 
   it('shares the patient page by the id and kind the page was opened with', () => {
     expect(articleShareLink('8201', '1')).toMatch(/\/pages\/homeInfo\/homeInfo\?id=8201&type=1$/)

@@ -5,7 +5,6 @@ import { articleCardData } from '@/chatkit/components/KitChat/message-list/messa
 import { isReadReceiptEnabled } from '@/chatkit/utils/read-receipt'
 import type { EducationArticle } from '@/common/api/types'
 import { AppConfig } from '@/common/config'
-import { firstUrlOfJsonList } from '@/common/util'
 import { buildUrl, navigateBack } from '@/platform/navigation'
 
 // What the article pages share: the subject and source tables, the link that
@@ -44,18 +43,6 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 /** The patient-side page of an article: by the id and kind that the article page was opened with. */
 export function articleShareLink(id: string, isEdit: string): string {
   return `${AppConfig.patientWebHost}/pages/homeInfo/homeInfo?id=${encodeURIComponent(id)}&type=${encodeURIComponent(isEdit)}`
-}
-
-/** The first video of an article, only when it is a web (http or https) address. */
-export function playableVideo(videoUrl: unknown): string {
-  const url = firstUrlOfJsonList(typeof videoUrl === 'string' ? videoUrl : '')
-  if (!url) return ''
-  try {
-    const parsed = new URL(url, typeof location !== 'undefined' ? location.href : undefined)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
-  } catch {
-    return ''
-  }
 }
 
 export const detailUrl = (id: unknown, isEdit: string) => buildUrl(DETAIL_ROUTE, { id: text(id), isEdit })
