@@ -18,7 +18,7 @@ vi.mock('@/common/api/store-service', () => ({
 
 import {
   contactCustomerService, debounce, decodeUri, deepClone, digitsOnly, encodeUri, firstUrlOfJsonList, formatDate,
-  isMobilePhone, isNonEmpty, isNonEmptyArray, playableVideo, reusePrescription, toQueryString,
+  isMobilePhone, isNonEmpty, isNonEmptyArray, orEmpty, orZero, playableVideo, reusePrescription, toQueryString,
 } from './util'
 import { AppConfig } from './config'
 
@@ -57,6 +57,18 @@ describe('validators and text helpers', () => {
     ['{"url":"u"}', ''],
     ['[{"url":"u1"},{"url":"u2"}]', 'u1'],
   ])('firstUrlOfJsonList(%j) gives %j', (text, out) => expect(firstUrlOfJsonList(text)).toBe(out))
+
+  it.each([
+    [undefined, '', 0],
+    [null, '', 0],
+    ['', '', 0],
+    [0, '0', 0],
+    ['abc', 'abc', 'abc'],
+    [36, '36', 36],
+  ])('%j reads as text %j and as a figure %j', (v, asText, asFigure) => {
+    expect(orEmpty(v)).toBe(asText)
+    expect(orZero(v)).toBe(asFigure)
+  })
 
   it.each([
     [JSON.stringify([{ url: 'https://v.example/a.mp4' }, { url: 'https://v.example/b.mp4' }]), 'https://v.example/a.mp4'],

@@ -100,6 +100,12 @@ export function isNonEmptyArray(value: unknown): value is unknown[] {
 }
 
 /** True for a text or a list with at least one element. */
+/** A value that may be missing, as text: "" for undefined or null. */
+export const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A figure that may be missing: 0 for undefined, null or "" (the value as it is otherwise). */
+export const orZero = (v: unknown): unknown => (v === undefined || v === null || v === '' ? 0 : v)
+
 export function isNonEmpty(value: unknown): boolean {
   return (typeof value === 'string' || Array.isArray(value)) && value.length > 0
 }

@@ -1,7 +1,7 @@
 import { getOrderDetail } from '@/common/api/pms-service'
 import type { PrescriptionOrder } from '@/common/api/types'
 import { handOff, type DrugTypeCode } from '@/common/prescribing'
-import { reusePrescription, toastText } from '@/common/util'
+import { orEmpty, reusePrescription, toastText } from '@/common/util'
 import { buildUrl, navigateTo } from '@/platform/navigation'
 import { drugLinesOf } from './order-record'
 
@@ -9,8 +9,6 @@ export interface PrescribeAgainOptions {
   /** Appended as is to the online form's query, e.g. "&orderType=4&businessId=…&orderNo=…". */
   query?: string
 }
-
-const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // One run at a time: a second tap on 开方, 再开一次 or 调用此方 while the
 // order or the catalogue is being read would otherwise open a second form.
