@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiResponse, PageQuery, PageResult } from '@/common/http'
+import { objectRecords } from '@/common/util'
 
 // The list-page behaviour every paged list shares: page 1 on entry, the next
 // page appended on pull-up, and the footer state. A page number becomes the
@@ -53,7 +54,7 @@ const isRecord = (v: unknown): boolean => typeof v === 'object' && v !== null &&
 export function pageRecords<T>(data: unknown): { rows: T[]; count: number } {
   const records = isRecord(data) ? (data as PageResult<unknown>).records : undefined
   if (!Array.isArray(records)) return { rows: [], count: 0 }
-  return { rows: records.filter(isRecord) as T[], count: records.length }
+  return { rows: objectRecords<T>(records), count: records.length }
 }
 
 export function usePagedList<T, F extends object = Record<string, never>>(opts: PagedListOptions<T, F>): PagedList<T> {

@@ -18,7 +18,7 @@ vi.mock('@/common/api/store-service', () => ({
 
 import {
   contactCustomerService, debounce, decodeUri, deepClone, digitsOnly, encodeUri, firstUrlOfJsonList, formatDate,
-  isMobilePhone, isNonEmpty, isNonEmptyArray, orEmpty, orZero, playableVideo, reusePrescription, toQueryString,
+  isMobilePhone, isNonEmpty, isNonEmptyArray, objectRecords, orEmpty, orZero, playableVideo, reusePrescription, toQueryString,
 } from './util'
 import { AppConfig } from './config'
 
@@ -57,6 +57,12 @@ describe('validators and text helpers', () => {
     ['{"url":"u"}', ''],
     ['[{"url":"u1"},{"url":"u2"}]', 'u1'],
   ])('firstUrlOfJsonList(%j) gives %j', (text, out) => expect(firstUrlOfJsonList(text)).toBe(out))
+
+  it.each([
+    [[{ id: 1 }, null, 'x', 3, [1], { id: 2 }, undefined], [{ id: 1 }, { id: 2 }]],
+    [{ id: 1 }, []],
+    [undefined, []],
+  ])('objectRecords(%j) keeps %j', (list, kept) => expect(objectRecords(list)).toEqual(kept))
 
   it.each([
     [undefined, '', 0],

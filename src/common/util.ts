@@ -100,6 +100,15 @@ export function isNonEmptyArray(value: unknown): value is unknown[] {
 }
 
 /** True for a text or a list with at least one element. */
+/**
+ * The entries of a server's list that are records (objects, not lists); []
+ * for anything but a list. A hole or a stray value in a list would break every
+ * row that reads a field of it.
+ */
+export function objectRecords<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null && !Array.isArray(x)) as T[]) : []
+}
+
 /** A value that may be missing, as text: "" for undefined or null. */
 export const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { getPatientTagSelect, type TagOption } from '@/common/api'
+import { objectRecords } from '@/common/util'
 
 /**
  * The tags on offer for marking, fetched again on every show of the page so
@@ -14,7 +15,7 @@ export function useTagOptions() {
     let next: TagOption[] = []
     try {
       const data = (await getPatientTagSelect()).data
-      next = Array.isArray(data) ? data.filter((o): o is TagOption => !!o && typeof o === 'object') : []
+      next = objectRecords<TagOption>(data)
     } catch (e) {
       console.warn('[patient] tag options failed', e)
     }

@@ -1,5 +1,5 @@
 import type { ConsultationForm, FormOption, FormQuestion, FormTemplate, TemplateQuestion } from '@/common/api/types'
-import { digitsOnly } from '@/common/util'
+import { digitsOnly, objectRecords } from '@/common/util'
 
 // The working record of the two form editors. A form and a server template
 // hold the same things under other names; both are edited in one shape and
@@ -44,17 +44,14 @@ const plain = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const options = (list: unknown): FormOption[] =>
-  Array.isArray(list) ? list.filter((o): o is FormOption => !!o && typeof o === 'object').map((o) => ({ ...o, text: str(o.text) })) : []
+  objectRecords<FormOption>(list).map((o) => ({ ...o, text: str(o.text) }))
 
 export function fromForm(form: ConsultationForm | null | undefined): WorkingForm {
-  const list = Array.isArray(form?.questionsList) ? form!.questionsList : []
   return {
     name: str(form?.questionnaireName),
     type: str(form?.questionnaireType),
     explain: str(form?.questionnaireExplain),
-    questions: list
-      .filter((q): q is FormQuestion => !!q && typeof q === 'object')
-      .map(({ questionsTitle, questionsType, questionnaireContent, picNum, sortOrder: _sort, ...rest }) => ({
+    questions: objectRecords<FormQuestion>(form?.questionsList).map(({ questionsTitle, questionsType, questionnaireContent, picNum, sortOrder: _sort, ...rest }) => ({
         title: str(questionsTitle),
         type: str(questionsType),
         options: options(questionnaireContent),
@@ -65,14 +62,11 @@ export function fromForm(form: ConsultationForm | null | undefined): WorkingForm
 }
 
 export function fromTemplate(t: FormTemplate | null | undefined): WorkingForm {
-  const list = Array.isArray(t?.interrogationQuestionTemplateRspList) ? t!.interrogationQuestionTemplateRspList : []
   return {
     name: str(t?.topic),
     type: str(t?.consultationType),
     explain: str(t?.instructions),
-    questions: list
-      .filter((q): q is TemplateQuestion => !!q && typeof q === 'object')
-      .map((q) => ({ title: str(q.questions), type: str(q.questionsType), options: options(q.optionsContent), picNum: q.picNum, rest: {} })),
+    questions: objectRecords<TemplateQuestion>(t?.interrogationQuestionTemplateRspList).map((q) => ({ title: str(q.questions), type: str(q.questionsType), options: options(q.optionsContent), picNum: q.picNum, rest: {} })),
   }
 }
 
