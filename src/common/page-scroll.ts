@@ -3,7 +3,8 @@ import { onPageScroll } from '@/platform/hooks'
 import { debounce } from '@/common/util'
 
 // What every list page does with the page's own scroll: remember how far it
-// is scrolled (debounced, for the back-to-top button) and scroll back up.
+// is scrolled (debounced, for the back-to-top button), scroll back up, and
+// show a list read again from its first row.
 
 export interface PageScrollMemory {
   /** The last remembered scroll offset of the page. */
@@ -12,6 +13,8 @@ export interface PageScrollMemory {
   scroller(): HTMLElement | null
   /** Scrolls the page smoothly back to the top and forgets the offset. */
   backToTop(): void
+  /** Reads the list's first page again, then shows it from its top at once. */
+  reloadAtTop(list: { reload(): Promise<void> }): Promise<void>
 }
 
 export function usePageScrollMemory(root?: Ref<HTMLElement | null>, delayMs = 200): PageScrollMemory {
@@ -25,5 +28,10 @@ export function usePageScrollMemory(root?: Ref<HTMLElement | null>, delayMs = 20
     scroller()?.scrollTo({ top: 0, behavior: 'smooth' })
     scrollTop.value = 0
   }
-  return { scrollTop, scroller, backToTop }
+  async function reloadAtTop(list: { reload(): Promise<void> }): Promise<void> {
+    await list.reload()
+    scroller()?.scrollTo({ top: 0 })
+    scrollTop.value = 0
+  }
+  return { scrollTop, scroller, backToTop, reloadAtTop }
 }

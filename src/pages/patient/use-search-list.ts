@@ -24,7 +24,7 @@ export function useSearchList<T, F extends object = Record<string, never>>(
   const searchLater = debounce(() => void list.reload(), SEARCH_DELAY_MS)
   onBeforeUnmount(() => searchLater.cancel())
   onReachBottom(() => void list.loadMore())
-  const { scrollTop, backToTop } = usePageScrollMemory(root)
+  const { scrollTop, backToTop, reloadAtTop } = usePageScrollMemory(root)
 
   /** Runs `action` under the overlay, once the doctor has confirmed `question` (when given). */
   async function act(question: string | null, action: () => Promise<unknown>): Promise<boolean> {
@@ -43,5 +43,8 @@ export function useSearchList<T, F extends object = Record<string, never>>(
     }
   }
 
-  return { keyword, busy, list, searchLater, scrollTop, backToTop, act }
+  /** The first page read again, shown from its top. */
+  const firstPage = () => reloadAtTop(list)
+
+  return { keyword, busy, list, searchLater, scrollTop, backToTop, firstPage, act }
 }
