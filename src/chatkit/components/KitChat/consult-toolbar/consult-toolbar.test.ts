@@ -9,7 +9,7 @@ import { navigateTo, runHook, type PageInstance } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { makePhoneCall } from '@/platform/system'
 import ConsultToolbar from './index.vue'
-import { formLabel } from './forms/default-kind'
+import { formLabel } from '@/common/consult-forms'
 
 vi.mock('@/common/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/api')>()

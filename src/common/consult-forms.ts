@@ -1,4 +1,7 @@
-/** The prefix that a form's `isDefault` puts before its name in the forms panel. */
+// How a consultation form is named wherever the doctor picks one: the form
+// list of the settings and the forms panel of the chat's consult toolbar.
+
+/** The prefix that a form's `isDefault` puts before its name. */
 export const DefaultFormKind: Readonly<Record<string, string>> = Object.freeze({
   '1': '默认男性：',
   '2': '默认女性：',
