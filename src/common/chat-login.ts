@@ -1,6 +1,5 @@
 import { ChatEngine, LoginService } from '@/chat-engine'
-import { ChatKit } from '@/chatkit/server'
-import { c2cConversationID, groupConversationID, openChat } from '@/chatkit/utils/open-chat'
+import { c2cConversationID, groupConversationID, openChat } from '@/common/open-chat'
 import { localStore } from '@/common/sqlite'
 import { PROFILE_KEY, signInHooks } from '@/common/session'
 import { decodeUri, isNonEmpty } from '@/common/util'
@@ -256,5 +255,4 @@ export function isChatReady(): boolean {
   return ChatEngine.isReady()
 }
 
-signInHooks.pageCreated = () => ChatKit.init()
 signInHooks.signedIn = (profile) => chatSignInAfterSignIn(profile)

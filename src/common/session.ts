@@ -36,9 +36,10 @@ export function clearSession(): void {
 }
 
 /**
- * What the sign-in page hands to the chat layer. The chat sign-in module sets
- * these when it loads; until then the page's creation does nothing and a
- * sign-in loads the chat layer first.
+ * What the sign-in page hands to the chat layer. The chat layer sets these
+ * when it loads (its boot the kit's start, its sign-in module the chat
+ * sign-in); until then the page's creation does nothing and a sign-in loads
+ * the chat layer first.
  * - `pageCreated`: the sign-in page was created (the chat kit initialises).
  * - `signedIn`: a sign-in has stored its profile; log in to the chat service
  *   and register push. Not awaited, and its failure is ignored.

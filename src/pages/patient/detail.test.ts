@@ -8,8 +8,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/chatkit/utils/open-chat', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/chatkit/utils/open-chat')>()),
+vi.mock('@/common/open-chat', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/open-chat')>()),
   openChat: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/common/api', async (importOriginal) => ({
@@ -22,7 +22,7 @@ vi.mock('@/common/api', async (importOriginal) => ({
 
 const api = await import('@/common/api')
 const nav = await import('@/platform/navigation')
-const chat = await import('@/chatkit/utils/open-chat')
+const chat = await import('@/common/open-chat')
 const Detail = (await import('./detail.vue')).default
 
 const ok = <T>(data: T) => Promise.resolve({ code: '200', msg: '', data })

@@ -13,8 +13,8 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   showModal: vi.fn(() => Promise.resolve('confirm')),
 }))
-vi.mock('@/chatkit/utils/open-chat', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/chatkit/utils/open-chat')>()),
+vi.mock('@/common/open-chat', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/open-chat')>()),
   openChat: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/common/api', async (importOriginal) => ({
@@ -32,7 +32,7 @@ vi.mock('@/common/api', async (importOriginal) => ({
 const api = await import('@/common/api')
 const nav = await import('@/platform/navigation')
 const feedback = await import('@/platform/feedback')
-const chat = await import('@/chatkit/utils/open-chat')
+const chat = await import('@/common/open-chat')
 const Fans = (await import('./fans.vue')).default
 const Black = (await import('./black.vue')).default
 const Visitor = (await import('./visitor.vue')).default

@@ -1,6 +1,6 @@
 import { ConversationService, ErrorCode, GroupService, FriendService, KitGlobal, kitToast, t, TYPES, UserService } from '@/chat-engine'
 import { showModal } from '@/platform/feedback'
-import { conversationIDOf } from '@/chatkit/utils/open-chat'
+import { conversationIDOf } from '@/common/open-chat'
 import type { ContactRecord } from './contact-logic'
 
 // Contact actions with toasts of their own.

@@ -4,13 +4,13 @@ import { ChatStore, ConversationModel, KitConstants, KitCore, StoreName, TYPES }
 import type { ModelHost } from '@/chat-engine/models'
 import { checkConsultStatus } from '@/common/api'
 import { showModal } from '@/platform/feedback'
-import { openChat } from '@/chatkit/utils/open-chat'
+import { openChat } from '@/common/open-chat'
 import { mountPage } from '../../../../tests/unit/mount-page'
 import KitConversation from './index.vue'
 
 vi.mock('@/common/api', () => ({ checkConsultStatus: vi.fn() }))
 vi.mock('virtua/vue', () => import('../../../../tests/unit/virtua-double'))
-vi.mock('@/chatkit/utils/open-chat', () => ({ openChat: vi.fn(async () => undefined) }))
+vi.mock('@/common/open-chat', () => ({ openChat: vi.fn(async () => undefined) }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   showModal: vi.fn(async () => 'confirm'),

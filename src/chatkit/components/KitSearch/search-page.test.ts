@@ -9,8 +9,8 @@ import { storage } from '@/platform/storage'
 import { mountPage } from '../../../../tests/unit/mount-page'
 import KitSearch from './index.vue'
 
-vi.mock('@/chatkit/utils/open-chat', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/chatkit/utils/open-chat')>()),
+vi.mock('@/common/open-chat', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/open-chat')>()),
   openChat: vi.fn(async () => undefined),
 }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({

@@ -1,5 +1,5 @@
 import { ChatStore, ConversationService, StoreName, kitToast, type MessageModel } from '@/chat-engine'
-import { conversationIDOf, openChat } from '@/chatkit/utils/open-chat'
+import { conversationIDOf, openChat } from '@/common/open-chat'
 import { currentPages, navigateBack } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { SearchTabList, timeOptionList, type SearchTab, type SearchType, type TimeOption } from './search-logic'

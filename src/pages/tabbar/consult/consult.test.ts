@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openChat } from '@/chatkit/utils/open-chat'
+import { openChat } from '@/common/open-chat'
 import { feedbackState } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { mountPage } from '../../../../tests/unit/mount-page'
 import ConsultPage from './index.vue'
 import { rowTime, statePill } from './sample-consults'
 
-vi.mock('@/chatkit/utils/open-chat', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/chatkit/utils/open-chat')>()),
+vi.mock('@/common/open-chat', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/open-chat')>()),
   openChat: vi.fn(async () => undefined),
 }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
