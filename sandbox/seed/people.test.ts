@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../settings.ts'
 import { createState } from '../state.ts'
 import { ageOn, birthDateFor } from './followers.ts'
+import { seedMembers } from './consult.ts'
+import { seedPhotoPrescriptions } from './photo.ts'
 
 // Every seeded member agrees with itself: the age shown is the one its birth
 // date gives today, and no birth date lies ahead.
@@ -35,6 +37,15 @@ describe('seeded members', () => {
     const born = birthDateFor(age, salt)
     expect(born <= day.slice(0, 10)).toBe(true)
     expect(ageOn(born)).toBe(age)
+  })
+
+  it('are the same person in the photo prescriptions that name them', () => {
+    const named = seedPhotoPrescriptions.flatMap((p) => {
+      const m = seedMembers.find((x) => x.memberName === p.patientName)
+      return m ? [[p.patientName, p.patientSex, p.age, p.patientPhone, m.sex, String(m.age), m.phone]] : []
+    })
+    expect(named.length).toBeGreaterThan(0)
+    for (const [name, sex, age, phone, mSex, mAge, mPhone] of named) expect([name, sex, age, phone]).toEqual([name, mSex, mAge, mPhone])
   })
 
   it('has no birth date for a member without an age', () => {
