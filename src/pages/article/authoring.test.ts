@@ -116,6 +116,20 @@ describe('article editor page', () => {
     expect(vi.mocked(api.editArticle).mock.calls[0]![0]).toMatchObject({ id: '9001', content: '<p>旧正文</p>', articleTypeName: '生殖科', coverImage: 'https://oss.example/c.png' })
   })
 
+  it('a failed read of an own article offers 重试, never an empty editor to save over it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(api.getMyArticleDetail).mockImplementationOnce(() => Promise.reject({ code: '500', msg: 'x' }) as never)
+    const w = await open(Edit, 'pages/article/edit', { id: '9001' })
+    expect(w.find('.article-edit__save').exists()).toBe(false)
+    expect(w.find('.article-edit__delete').exists()).toBe(false)
+    expect(stub.contents).toEqual([])
+    await w.find('[data-record=failed] [data-action=retry]').trigger('click')
+    await flushPromises()
+    await flushPromises()
+    expect(field(w, 'type').find('input').element.value).toBe('生殖科')
+    expect(stub.contents[0]).toBe('<p>旧正文</p>')
+  })
+
   it('a type outside the table opens empty and saving stops until a type is picked', async () => {
     vi.mocked(api.getMyArticleDetail).mockImplementation(() => ok({ ...OWN, articleType: '9' }) as never)
     const w = await open(Edit, 'pages/article/edit', { id: '9001' })
