@@ -161,6 +161,43 @@ describe('online form: what a picker visit keeps', () => {
   })
 })
 
+describe('online form: whole-number boxes typed key by key', () => {
+  const herbs = { drugList: [{ id: 'G1001', drugName: '黄芪', quantity: 10, priceRetail: 0.12 }], total: '1.200' }
+  const type = { drugType: 'CHINESE_MEDICINE' as const, drugTypeName: '中药饮片', dosageForm: '', dosageFormName: '', craftType: '', craftTypeName: '自煎' }
+
+  it.each([
+    // box, keys, shown while typing, kept once left
+    ['totalQuantity', '12.5', '12.', '12'],
+    ['dailyDose', '2.5', '2.', '2'],
+    ['singleDose', '3.9', '3.', '3'],
+  ])('%s: %j shows %j and is %j once left (never the digits joined)', async (name, keys, shown, kept) => {
+    handOff.write('drugType', type)
+    handOff.write('drugInfo', herbs)
+    await open()
+    const boxes = wrapper.findAll('.doses input')
+    const box = boxes[['totalQuantity', 'dailyDose', 'singleDose'].indexOf(name)]!
+    await box.trigger('focus')
+    let typed = ''
+    for (const key of keys) {
+      typed = (box.element as HTMLInputElement).value + key
+      await box.setValue(typed)
+    }
+    expect((box.element as HTMLInputElement).value).toBe(shown)
+    await box.trigger('blur')
+    await flushPromises()
+    expect(String((vm().state().form.prescribe as Record<string, unknown>)[name])).toBe(kept)
+  })
+
+  it('年龄: 3, ".", 4 is 3 years, never 34', async () => {
+    await open()
+    const box = wrapper.find('input[placeholder=请填写患者年龄]')
+    for (const text of ['3', '3.', '3.4']) await box.setValue(text)
+    expect((box.element as HTMLInputElement).value).toBe('3.')
+    await box.trigger('blur')
+    expect(String(vm().state().form.caseInfo.age)).toBe('3')
+  })
+})
+
 describe('online form: leaving and reloading', () => {
   const herbs = { drugList: [{ id: 'G1001', drugName: '黄芪', quantity: 10, priceRetail: 0.12 }], total: '1.200', diagnosisCost: 20 }
   const type = { drugType: 'CHINESE_MEDICINE' as const, drugTypeName: '中药饮片', dosageForm: '', dosageFormName: '', craftType: '', craftTypeName: '' }
