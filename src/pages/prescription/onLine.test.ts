@@ -185,7 +185,7 @@ describe('online form: whole-number boxes typed key by key', () => {
     expect((box.element as HTMLInputElement).value).toBe(shown)
     await box.trigger('blur')
     await flushPromises()
-    expect(String((vm().state().form.prescribe as Record<string, unknown>)[name])).toBe(kept)
+    expect(String((vm().state().form as unknown as { prescribe: Record<string, unknown> }).prescribe[name])).toBe(kept)
   })
 
   it('年龄: 3, ".", 4 is 3 years, never 34', async () => {
