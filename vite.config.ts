@@ -11,6 +11,7 @@ import { startPreload } from './scripts/start-preload.ts'
 import { iconFontFile } from './scripts/icon-font-file.ts'
 import { pageMap } from './scripts/page-map.ts'
 import { csp } from './scripts/csp.ts'
+import { ENTRY_ROUTE, PAGES } from './src/platform/pages.ts'
 
 const preloadFilter = entryPreloadFilter()
 import pkg from './package.json' with { type: 'json' }
@@ -24,12 +25,12 @@ export default defineConfig(({ command }) => ({
     ...(command === 'serve' && !process.env.VITEST ? [sandboxPlugin()] : []),
     iconFontFile(),
     pageMap(),
-    // The workbench's chunks, and the first picture of its last carousel, fetched with the entry on a
-    // signed-in start there (the profile's and the carousel's keys in the platform storage).
+    // The chunks of the page a signed-in start opens (the profile's key in the platform storage), and on the
+    // workbench the first picture of its last carousel, fetched with the entry.
     startPreload({
       whenStored: 'tavirel:doctorInfo',
-      page: 'src/pages/tabbar/home/home.vue',
-      routes: ['', '/', '/pages/tabbar/home/home'],
+      routes: PAGES.map((p) => p.route),
+      entryRoute: ENTRY_ROUTE,
       picture: { key: 'tavirel:homeCarousel', field: 'coverImage' },
     }),
     preloadFilter.plugin,

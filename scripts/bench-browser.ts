@@ -107,26 +107,22 @@ export function report(name: string, xs: number[], unit: string, goal: string): 
 
 /**
  * In the page: `__drawn()` resolves with the time (page clock) at which the
- * next frame has been drawn: a message posted from the frame callback is
- * handled only after that frame's style, layout and paint. `__whenDrawn(ready)`
- * resolves with the time the first frame that shows `ready()` true has been
- * drawn; `ready` is checked on each DOM change and each frame.
+ * next frame has been drawn: a message posted from a frame callback is
+ * handled only after that frame's style, layout and paint.
+ * `__whenDrawn(ready)` checks `ready()` in each frame's callback (so that it
+ * forces no layout of its own in the middle of a task) and resolves once the
+ * first frame in which it is true has been drawn.
  */
 export const DRAWN_FRAME_HELPER = `
-globalThis.__drawn = () => new Promise((resolve) => requestAnimationFrame(() => {
+globalThis.__afterThisFrame = () => new Promise((resolve) => {
   const ch = new MessageChannel()
   ch.port1.onmessage = () => resolve(performance.now())
   ch.port2.postMessage(0)
-}))
+})
+globalThis.__drawn = () => new Promise((resolve) => requestAnimationFrame(() => __afterThisFrame().then(resolve)))
 globalThis.__whenDrawn = (ready) => new Promise((resolve) => {
-  let done = false
-  const check = () => {
-    if (done) return
-    if (ready()) { done = true; obs.disconnect(); __drawn().then(resolve) } else requestAnimationFrame(check)
-  }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { childList: true, subtree: true, characterData: true })
-  check()
+  const tick = () => (ready() ? __afterThisFrame().then(resolve) : requestAnimationFrame(tick))
+  requestAnimationFrame(tick)
 })
 `
 
