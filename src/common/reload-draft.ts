@@ -16,6 +16,7 @@ export const RELOAD_DRAFT_KEYS = [
   'welcomeDraft',
   'tagDraft',
   'groupCreateDraft',
+  'searchDraft',
 ] as const
 export type ReloadDraftKey = (typeof RELOAD_DRAFT_KEYS)[number]
 

@@ -1,7 +1,6 @@
 import { ChatStore, ConversationService, StoreName, kitToast, type MessageModel } from '@/chat-engine'
 import { conversationIDOf, openChat } from '@/common/open-chat'
 import { currentPages, navigateBack } from '@/platform/navigation'
-import { storage } from '@/platform/storage'
 import { SearchTabList, timeOptionList, type SearchTab, type SearchType, type TimeOption } from './search-logic'
 
 // The search's state in the chat store's custom fields, one field per
@@ -42,8 +41,6 @@ export function resetSearch(searchType: SearchType): void {
   writeMessageTime(timeOptionList().default, searchType)
 }
 
-const DRAFT_KEY = 'searchDraft'
-
 /** The keyword of an open search page, kept so that a reload finds it; inside a conversation, with that conversation. */
 export interface SearchDraft {
   searchType: SearchType
@@ -52,16 +49,9 @@ export interface SearchDraft {
 }
 
 /** What a reload left behind for this search type, if anything. */
-export function keptSearch(searchType: SearchType): SearchDraft | undefined {
-  const d = storage.get<Partial<SearchDraft>>(DRAFT_KEY)
-  if (!d || d.searchType !== searchType || typeof d.value !== 'string' || d.value === '') return undefined
-  return { searchType, value: d.value, conversationID: typeof d.conversationID === 'string' ? d.conversationID : '' }
-}
-
-/** Keeps the page's keyword; none (or an empty one) drops what was kept. */
-export function keepSearch(draft: SearchDraft | undefined): void {
-  if (draft?.value) storage.set(DRAFT_KEY, draft)
-  else storage.remove(DRAFT_KEY)
+export function keptSearch(left: Partial<SearchDraft> | undefined, searchType: SearchType): SearchDraft | undefined {
+  if (!left || left.searchType !== searchType || typeof left.value !== 'string' || left.value === '') return undefined
+  return { searchType, value: left.value, conversationID: typeof left.conversationID === 'string' ? left.conversationID : '' }
 }
 
 type CustomWatch = Record<string, (v: unknown) => void>
