@@ -85,10 +85,10 @@ describe('order list page', () => {
       expect(scroller.scrollTop).toBe(0)
 
       await scrolledDown()
-      await m.wrapper.find('.to-top').trigger('click')
+      await m.wrapper.find('.back-to-top').trigger('click')
       expect(scroller.scrollTop).toBe(0)
       await flushPromises()
-      expect(m.wrapper.find('.to-top').exists()).toBe(false)
+      expect(m.wrapper.find('.back-to-top').exists()).toBe(false)
     } finally {
       vi.useRealTimers()
     }
