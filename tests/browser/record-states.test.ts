@@ -57,6 +57,23 @@ const PAGES = [
     shown: '身份证号',
     standIns: ['身份证号', '保存'],
   },
+  {
+    name: 'order-detail',
+    route: 'pages/order/guide/detail',
+    query: 'orderNo=RX202603200001',
+    read: '/pms-service/pms/order/detail/:orderNo',
+    shown: 'RX202603200001',
+    standIns: ['暂未填写', '您还没有添加', '￥'],
+  },
+  {
+    name: 'template-editor',
+    route: 'pages/template/detail',
+    query: 'id=7001',
+    read: '/pms-service/pms/app/prescription/template/v1/detail/:id',
+    // an existing template, never a blank form whose 保存 would make a new one
+    shown: '脾胃虚弱,消化不良',
+    standIns: ['新建模板', '保存', 'RP'],
+  },
 ] as const
 
 describe('a record not read is never drawn as one', () => {
