@@ -20,6 +20,7 @@ describe('question popup save', () => {
     ['trims the title and drops blank choices, keeping the others as typed', q({ title: '  饭后胃胀吗？ ', options: [{ text: ' 经常' }, { text: '  ' }, { text: '偶尔' }] }), { title: '饭后胃胀吗？', options: [{ text: ' 经常' }, { text: '偶尔' }] }],
     // typed and saved within the field's own 200 ms cleaning
     ['cleans a count typed a moment ago', q({ type: '4', title: '照片', picNum: '2a' }), { picNum: '2' }],
+    ['a count ended by a "." is its whole part, never the digits joined', q({ type: '4', title: '照片', picNum: '1.5' }), { picNum: '1' }],
     ['keeps a new count of 1', q({ type: '4', title: '照片' }), { picNum: 1 }],
   ])('%s', (_, draft, expected) => {
     const result = checkDraft(draft)

@@ -1,5 +1,6 @@
 import type { ConsultationForm, FormOption, FormQuestion, FormTemplate, TemplateQuestion } from '@/common/api/types'
-import { digitsOnly, objectRecords } from '@/common/util'
+import { numberPart, wholeNumberText } from '@/common/number-text'
+import { objectRecords } from '@/common/util'
 
 // The working record of the two form editors. A form and a server template
 // hold the same things under other names; both are edited in one shape and
@@ -114,11 +115,12 @@ export function editDraft(q: EditorQuestion): EditorQuestion {
   return draft
 }
 
-/** The picture count as the field keeps it: its digits, nothing when it holds none. */
+/** The picture count a field's text stands for, nothing when it holds none. */
 export function cleanPicNum(v: unknown): number | string | undefined {
   if (typeof v === 'number') return v
-  const digits = digitsOnly(str(v))
-  return digits ? digits : undefined
+  // The app's number rule: a "." ends the count, it never joins the digits after it.
+  const count = numberPart(wholeNumberText(str(v).trim()))
+  return count ? count : undefined
 }
 
 export type DraftCheck = { ok: true; question: EditorQuestion } | { ok: false; message: string }
@@ -135,7 +137,7 @@ export function checkDraft(draft: EditorQuestion): DraftCheck {
     question.options = kept
   }
   if (draft.type === '4') {
-    // Cleaned here too: the field's own cleaning runs a moment after typing.
+    // The field keeps the "." that ended a count ("2."): the count is its number.
     const count = cleanPicNum(draft.picNum)
     if (count === undefined) return { ok: false, message: '请输入图片数量' }
     if (Number(count) < 1) return { ok: false, message: '图片数量不能小于1' }
