@@ -152,6 +152,9 @@ describe('message list of a long chat', () => {
     await mine.waitFor()
     const id = (await mine.getAttribute('id'))!
     const row = chat.locator(`[id="${id}"]`)
+    // Rows that came into view are measured a frame later, and the list keeps
+    // what is on screen in place meanwhile: start once that has settled.
+    await steady(s.phone!.page, () => Promise.all([scroll.evaluate((el) => el.scrollTop), row.evaluate((el) => el.getBoundingClientRect().top)]), 'the scrolled-up list')
     const before = await row.evaluate((el) => el.getBoundingClientRect().top)
     const offset = await scroll.evaluate((el) => el.scrollTop)
     // The patient opens the chat: every message of the doctor turns read.
