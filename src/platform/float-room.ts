@@ -19,6 +19,9 @@ const KEY: InjectionKey<FloatRooms> = Symbol('float-room')
 /** Space left between the end of the list and the highest floating thing, in rpx. */
 export const FLOAT_GAP = 24
 
+/** A bar of round buttons fixed at the foot (a button of the standard height with the bar's padding), in rpx. */
+export const FOOT_BAR = 140
+
 /** For the page host: collects its page's floating things; answers the room to leave (a CSS length, or undefined for none). */
 export function provideFloatRoom(): ComputedRef<string | undefined> {
   const state: FloatRooms = { rooms: shallowReactive(new Set<Room>()) }
