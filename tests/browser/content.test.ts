@@ -154,9 +154,12 @@ describe('treatment bulletins', () => {
 })
 
 describe('a bulletin with its picture', () => {
-  it('shows the picture at once under a spinner, takes no second one meanwhile, and sends the one stored', async () => {
+  it('shows the picture at once under a spinner, takes no second one meanwhile, and sends it once stored', async () => {
     await openByAddress(suite.h, page, BULLETINS)
     await host(BULLETINS).locator('[data-action=add]').click()
+    await onRoute(page, EDIT)
+    // reloaded, the form stands over nothing: once sent it goes back to the list that opens it
+    await page.reload()
     await onRoute(page, EDIT)
     const form = host(EDIT)
     // the storage answers only when the test lets it
@@ -172,22 +175,20 @@ describe('a bulletin with its picture', () => {
     await form.locator('.van-uploader__preview .van-uploader__mask', { hasText: '上传中' }).waitFor()
     expect(await form.locator('.van-uploader__preview').count()).toBe(1)
     expect(await form.locator('.van-uploader__upload').isVisible()).toBe(false)
+    await form.locator('textarea').fill('门诊时间调整，见图。')
     await suite.phone.shot('bulletin-upload-in-progress')
 
-    release()
-    await form.locator('.van-uploader__mask').waitFor({ state: 'detached' })
-    const stored = await until(() => form.locator('.van-uploader__preview img').getAttribute('src'), (s) => /\/oss\/img\/.+\.png$/.test(s ?? ''), 'the stored picture')
-    await page.unroute(storage)
-    await form.locator('textarea').fill('门诊时间调整，见图。')
-    // reloaded, the form stands over nothing: once sent it goes back to the list that opens it
-    await page.reload()
-    await onRoute(page, EDIT)
-    await until(() => form.locator('textarea').inputValue(), (v) => v === '门诊时间调整，见图。', 'the text kept')
+    // 发送 while the picture is on its way: the bulletin waits for it and goes out with it
     await control(suite.h, 'DELETE', '/requests')
     await form.locator('[data-action=send]').click()
+    await page.locator('.app-busy').waitFor()
+    release()
     await onRoute(page, BULLETINS)
+    await page.unroute(storage)
     const adds = (await requestsTo('/bulletinBoard/v1/add')).map((r) => r.body)
-    expect(adds).toEqual([{ content: '门诊时间调整，见图。', imgUrl: stored, isNotify: 'N', isPublished: 'Y' }])
+    expect(adds).toHaveLength(1)
+    expect(adds[0]).toMatchObject({ content: '门诊时间调整，见图。', isNotify: 'N', isPublished: 'Y' })
+    expect(String(adds[0]!.imgUrl)).toMatch(/\/oss\/img\/.+\.png$/)
   })
 })
 

@@ -111,6 +111,26 @@ describe('ossupload', () => {
     expect(addTileShown(w)).toBe(true)
   })
 
+  it('settles for a form that sends once every picture on its way is stored or refused', async () => {
+    const answers: ((v: { success: boolean; data: string }) => void)[] = []
+    h.upload.mockImplementation(() => new Promise((r) => answers.push(r)))
+    const fileList = reactive<{ url: string }[]>([])
+    const w = mount(OssUpload, { props: { fileList, maxCount: 3 } })
+    const field = w.vm as unknown as { settled(): Promise<void> }
+    await expect(field.settled()).resolves.toBeUndefined() // nothing picked: at once
+    await pick(w, [file('a.png')])
+    await pick(w, [file('b.png')])
+    let done = false
+    void field.settled().then(() => (done = true))
+    answers[0]!({ success: true, data: 'https://oss/a' })
+    await flushPromises()
+    expect(done).toBe(false) // b is still on its way
+    answers[1]!({ success: false, data: '' })
+    await flushPromises()
+    expect(done).toBe(true)
+    expect(fileList).toEqual([{ url: 'https://oss/a' }])
+  })
+
   it('disabled shows the pictures with neither add tile, delete marks nor uploads', async () => {
     const w = mount(OssUpload, { props: { fileList: reactive([{ url: 'https://oss/x.png' }]), maxCount: 3, disabled: true } })
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
