@@ -57,8 +57,8 @@ const RULES: Rule[] = [
   { field: 'patientPhone', test: present, message: '请输入患者电话' },
   { field: 'patientPhone', test: (v) => v === '' || /^1[3-9]\d{9}$/.test(v), message: '手机号码不正确' },
   { field: 'diagnosisName', test: present, message: '请选择诊断结果' },
-  // An amount in yuan from 0, to the fen; an empty field counts 0.
-  { field: 'diagnosisCost', test: (v) => v.trim() === '' || /^\d+(\.\d{1,2})?$/.test(v.trim()), message: '诊金需为不小于0的金额' },
+  // An amount in yuan from 0, with the three decimals the server takes; an empty field counts 0.
+  { field: 'diagnosisCost', test: (v) => v.trim() === '' || /^\d+(\.\d{1,3})?$/.test(v.trim()), message: '诊金需为不小于0的金额' },
 ]
 
 export const FIELD_ORDER: FieldName[] = ['patientName', 'patientSex', 'age', 'patientPhone', 'diagnosisName', 'diagnosisCost']

@@ -133,7 +133,6 @@ describe('photo form page', () => {
 
   it.each([
     ['-5', '诊金需为不小于0的金额'],
-    ['1.234', '诊金需为不小于0的金额'],
   ])('refuses a consultation fee typed as %j', async (typed, message) => {
     h.upload.mockResolvedValue({ success: true, data: 'https://oss/img/a.png' })
     storage.set('caseInfo', FILE)
@@ -148,6 +147,33 @@ describe('photo form page', () => {
     await flushPromises()
     expect(toasts().at(-1)).toBe(message)
     expect(addOrderPhoto).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // keys one by one, the box shows, the fee sent
+    ['12.3456', '12.345', '12.345'],
+    ['30.5', '30.5', '30.5'],
+    ['30.', '30.', '30'],
+    ['1.2.3', '1.2.', '1.2'],
+  ])('the consultation fee typed %j shows %j and sends %j (three decimals, as the server takes)', async (keys, shown, sent) => {
+    h.upload.mockResolvedValue({ success: true, data: 'https://oss/img/a.png' })
+    vi.mocked(addOrderPhoto).mockResolvedValue(ok(null))
+    storage.set('caseInfo', FILE)
+    storage.set('diagnosis', { name: '感冒', selectedCode: 'J00' })
+    const { wrapper: w } = openForm()
+    await pick(w, 'prescription', [png('a.png')])
+    const cost = w.find('input[name=diagnosisCost]')
+    await cost.trigger('focus')
+    let typed = ''
+    for (const key of keys) {
+      typed = (cost.element as HTMLInputElement).value + key
+      await cost.setValue(typed)
+    }
+    expect((cost.element as HTMLInputElement).value).toBe(shown)
+    await cost.trigger('blur')
+    await w.find('[data-action=submit]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(addOrderPhoto).mock.calls[0]![0].diagnosisCost).toBe(sent)
   })
 
   it('refuses to submit without a prescription picture before any rule', async () => {
