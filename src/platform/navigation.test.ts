@@ -16,7 +16,7 @@ import {
   startNavigation,
   switchTab,
 } from './navigation'
-import { PAGES } from './pages'
+import { PAGES, openerOf } from './pages'
 import { feedbackState } from './feedback'
 
 const log: string[] = []
@@ -306,5 +306,21 @@ describe('page map', () => {
     const { default: loaders } = await import('virtual:page-map')
     const { PAGES } = await import('./pages')
     expect(Object.keys(loaders).sort()).toEqual(PAGES.map((p) => p.route).sort())
+  })
+})
+
+describe('the page that opens a page standing over nothing', () => {
+  it.each([
+    ['pages/order/guide/detail', 'pages/order/guide/index', { type: '2' }],
+    ['/pages/template/detail', 'pages/template/index', { isFrom: '3' }],
+    ['pages/patient/detail', 'pages/patient/index', {}],
+    ['pages/bulletin/edit', 'pages/bulletin/index', {}],
+    ['pages/prescription/onLine', 'pages/tabbar/home/home', {}],
+  ])('%s opens on %s %j', (route, opener, query) => {
+    expect(openerOf(route)).toEqual({ route: opener, query })
+  })
+
+  it('names only pages that exist', () => {
+    for (const p of PAGES) expect(PAGES.some((q) => q.route === openerOf(p.route).route)).toBe(true)
   })
 })

@@ -296,8 +296,8 @@ async function closePages(n: number): Promise<'below' | 'opener'> {
     runHook(topPage(), 'show')
     return 'below'
   }
-  const route = openerOf(bottom?.route ?? ENTRY_ROUTE)
-  const page = await createInstance(route, {}, findPage(route)!)
+  const { route, query } = openerOf(bottom?.route ?? ENTRY_ROUTE)
+  const page = await createInstance(route, query, findPage(route)!)
   if (page.isTab) {
     navState.tabs.push(page)
     navState.activeTab = page

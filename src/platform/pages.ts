@@ -114,7 +114,7 @@ const COLLEGE = 'pages/tabbar/college/index'
 
 /**
  * The page that opens a page in the app, where that page is a list or a menu
- * needing no query of its own. A page reloaded or opened by a link stands over
+ * needing no query beyond the fixed one written here. A page reloaded or opened by a link stands over
  * nothing: going back from it opens this page, and from there its own, up to a
  * tab. Pages not named here go back to the workbench.
  */
@@ -151,11 +151,18 @@ const OPENERS: Readonly<Record<string, string>> = {
   'pages/bulletin/edit': 'pages/bulletin/index',
   'pages/tabbar/college/course': COLLEGE,
   'pages/tabbar/college/detail': COLLEGE,
+  'pages/patient/detail': 'pages/patient/index',
+  'pages/application/detail': 'pages/application/index',
+  'pages/order/guide/detail': 'pages/order/guide/index?type=2',
+  'pages/order/service/detail': 'pages/order/service/index',
+  'pages/order/oldOrder/detail': 'pages/order/oldOrder/index',
+  'pages/template/detail': 'pages/template/index?isFrom=3',
 }
 
-/** Where going back leads from a page that stands over nothing (see OPENERS). */
-export function openerOf(route: string): string {
-  return OPENERS[route.replace(/^\//, '')] ?? ENTRY_ROUTE
+/** Where going back leads from a page that stands over nothing (see OPENERS): its route and query. */
+export function openerOf(route: string): { route: string; query: Record<string, string> } {
+  const [opener, search = ''] = (OPENERS[route.replace(/^\//, '')] ?? ENTRY_ROUTE).split('?')
+  return { route: opener!, query: Object.fromEntries(new URLSearchParams(search)) }
 }
 
 const byRoute = new Map(PAGES.map((p) => [p.route, p]))

@@ -86,16 +86,19 @@ describe('order detail', () => {
   it.each([
     ['the back arrow', async () => void (await phone.page.locator(`.page-host[data-route="${ROUTE}"] .van-nav-bar__left`).click())],
     ['the browser back button', async () => void (await phone.page.goBack())],
-  ])('a reloaded order detail goes back to the workbench by %s', async (_n, back) => {
+  ])('a reloaded order detail goes back to 开方记录, the list that opens it, by %s', async (_n, back) => {
     const { page } = phone
     await page.evaluate((hash) => window.history.replaceState(null, '', hash), `#/${ROUTE}?orderNo=RX202603190001`)
     await page.reload()
     await onRoute(page, ROUTE)
     await page.locator(`.page-host[data-route="${ROUTE}"] .row`, { hasText: 'RX202603190001' }).waitFor()
     await back()
+    await onRoute(page, 'pages/order/guide/index')
+    await page.locator('.page-host[data-route="pages/order/guide/index"] .row').first().waitFor()
+    expect(page.url()).toContain('#/pages/order/guide/index?type=2')
+    // and from the list on to the workbench
+    await page.locator('.page-host[data-route="pages/order/guide/index"] .nav-bar__back, .page-host[data-route="pages/order/guide/index"] .van-nav-bar__left').first().click()
     await onRoute(page, 'pages/tabbar/home/home')
-    await page.locator('.tab-bar').waitFor()
-    expect(page.url()).toContain('#/pages/tabbar/home/home')
     phone.assertClean()
   })
 })
