@@ -32,6 +32,26 @@ describe('a record read', () => {
     expect([r.phase.value, r.record.value]).toEqual(['ready', { name: 'a' }])
   })
 
+  it('a record the server says is not there is missing, not failed; a record shown stays', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const a = answers()
+    const r = useRecordRead(a.read)
+    const first = r.load()
+    a.pending[0]!.reject({ code: 'A0404', msg: '订单不存在' })
+    expect(await first).toBe(false)
+    expect(r.phase.value).toBe('missing')
+
+    const b = answers()
+    const shown = useRecordRead(b.read)
+    const read = shown.load()
+    b.pending[0]!.resolve({ name: 'a' })
+    await read
+    const gone = shown.load()
+    b.pending[1]!.reject({ code: 'A0404' })
+    await gone
+    expect([shown.phase.value, shown.record.value]).toEqual(['ready', { name: 'a' }])
+  })
+
   it('a saved value shows at once and an older read still on its way does not undo it', async () => {
     const a = answers()
     const r = useRecordRead(a.read)

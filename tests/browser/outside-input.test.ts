@@ -46,6 +46,8 @@ describe('an id of dot segments', () => {
     await control(suite.h, 'DELETE', '/requests')
     for (const bad of ['..', '.']) {
       await openAt(route, `${key}=${bad}`)
+      // Such an id names no record: the page says so, with no retry that could only fail.
+      await page.locator(`.page-host[data-route="${route}"] [data-record=missing]`).waitFor()
     }
     await suite.phone.shot(`dot-id-${route.replace(/\//g, '-')}`)
     // The same page with a real id asks for its record: once that is logged, so is anything the pages before it asked.

@@ -300,7 +300,7 @@ describe('article page', () => {
 
   it('a failed read offers 重试 in place of the article; a failed re-read on show leaves it as shown', async () => {
     const original = vi.mocked(api.getArticleDetail).getMockImplementation()!
-    vi.mocked(api.getArticleDetail).mockImplementationOnce(() => Promise.reject({ code: 'A0404' }) as never)
+    vi.mocked(api.getArticleDetail).mockImplementationOnce(() => Promise.reject({ code: '500' }) as never)
     const { wrapper, hook } = await open(Detail, 'pages/article/detail', { id: 'x' })
     expect(wrapper.find('.article-detail__title').exists()).toBe(false)
     await wrapper.find('[data-record=failed] [data-action=retry]').trigger('click')

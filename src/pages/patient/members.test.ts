@@ -207,6 +207,14 @@ describe('member profile', () => {
 
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.mocked(api.getMemberDetail).mockImplementationOnce(() => Promise.reject({ code: 'A0404', msg: '患者不存在' }) as never)
+    const gone = mountPage(Profile, 'pages/patient/profile', { id: 'm3' })
+    gone.open()
+    await flushPromises()
+    expect(gone.wrapper.find('[data-record=missing]').text()).toContain('该记录不存在')
+    expect(gone.wrapper.find('[data-action=retry]').exists()).toBe(false)
+    for (const standIn of ['0岁', '0cm', '未实名', '无', '女']) expect(gone.wrapper.text()).not.toContain(standIn)
+
+    vi.mocked(api.getMemberDetail).mockImplementationOnce(() => Promise.reject({ code: '500', msg: '服务繁忙' }) as never)
     const q = mountPage(Profile, 'pages/patient/profile', { id: 'm2' })
     q.open()
     await flushPromises()

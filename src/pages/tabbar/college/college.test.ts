@@ -132,7 +132,7 @@ describe('course page', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/tabbar/college/detail?id=901')
 
     vi.mocked(api.getCoursewarePage).mockClear()
-    vi.mocked(api.getCourseDetail).mockImplementation(() => Promise.reject({ code: 'A0404', msg: '课程不存在' }) as never)
+    vi.mocked(api.getCourseDetail).mockImplementation(() => Promise.reject({ code: '500', msg: '服务繁忙' }) as never)
     const failed = mountPage(CoursePage, 'pages/tabbar/college/course', { id: '10' })
     failed.open()
     failed.hook('reachBottom')
