@@ -72,6 +72,15 @@ describe('college tab', () => {
     await m.wrapper.find('.course-row').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/tabbar/college/course?id=1&type=2')
   })
+
+  it('names in each tab only a panel that is there', async () => {
+    const m = mountPage(College, 'pages/tabbar/college/index')
+    m.open()
+    await flushPromises()
+    const tabs = m.wrapper.findAll('[role=tab]')
+    expect(tabs).toHaveLength(3)
+    for (const tab of tabs) expect(m.wrapper.find(`[id="${tab.attributes('aria-controls')}"]`).exists()).toBe(true)
+  })
 })
 
 describe('course page', () => {
