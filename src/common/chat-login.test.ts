@@ -214,6 +214,22 @@ describe('automatic sign-in at show', () => {
     expect(engine.login).not.toHaveBeenCalled()
   })
 
+  it('leaves the chat sign-in after a sign-in alone while it is on its way: one login, one registration', async () => {
+    let answer: (v: { code: number }) => void = () => undefined
+    engine.login.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    store(PROFILE)
+    const afterSignIn = signInHooks.signedIn(PROFILE)
+    await autoChatSignIn()
+    answer({ code: 0 })
+    await afterSignIn
+    await flush()
+    expect(engine.login).toHaveBeenCalledTimes(1)
+    expect(channel.register).toHaveBeenCalledTimes(1)
+    // Once it has ended, a show with the chat not ready signs in again.
+    await autoChatSignIn()
+    expect(engine.login).toHaveBeenCalledTimes(2)
+  })
+
   it('with a failed chat login registers no push', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     engine.login.mockRejectedValueOnce({ code: 70001, message: 'expired' })

@@ -180,15 +180,24 @@ export function registerPhone(profile: DoctorProfile): void {
   })
 }
 
+/** The chat sign-in under way, if any: the one after a sign-in and the one at a show must not both run. */
+let loginInFlight: Promise<unknown> | null = null
+
 /** Logs in to the chat service with the profile's credentials. */
 export function chatLoginWithProfile(profile: DoctorProfile): Promise<unknown> {
-  return LoginService.login({
+  const login = LoginService.login({
     SDKAppID: Number(profile.imId),
     userID: String(profile.id ?? ''),
     userSig: String(profile.imSig ?? ''),
     useUploadPlugin: true,
     framework: 'vue3',
   })
+  loginInFlight = login
+  const settle = () => {
+    if (loginInFlight === login) loginInFlight = null
+  }
+  login.then(settle, settle)
+  return login
 }
 
 /**
@@ -197,7 +206,9 @@ export function chatLoginWithProfile(profile: DoctorProfile): Promise<unknown> {
  * with its REST calls.
  */
 export async function autoChatSignIn(): Promise<void> {
-  if (ChatEngine.isReady()) return
+  // A sign-in still on its way (the one just after signing in, say) registers
+  // push itself: a second one would log in and register the phone again.
+  if (ChatEngine.isReady() || loginInFlight) return
   let stored: string | undefined
   try {
     stored = await localStore.selectValueByKey(PROFILE_KEY)
