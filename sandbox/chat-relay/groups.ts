@@ -295,10 +295,10 @@ export class GroupBook {
     // In a work group any member invites; elsewhere the owner and admins do.
     if (g.type !== 'Work' && role === 'Member') fail(ErrorCode.PERMISSION_DENIED, '只有群主或管理员可以邀请成员')
     const ids = idList(d.userIDList)
-    for (const u of ids) if (!g.members.has(u)) this.checkNotBlocked(me, u)
     const existed = ids.filter((u) => g.members.has(u))
     const failed = ids.filter((u) => !g.members.has(u) && !this.core.hasProfile(u))
     const added = ids.filter((u) => !g.members.has(u) && this.core.hasProfile(u))
+    for (const u of added) this.checkNotBlocked(me, u)
     if (added.length === 0 && existed.length > 0) fail(ErrorCode.ALREADY_GROUP_MEMBER, '该用户已是群成员')
     if (g.members.size + added.length > MAX_MEMBERS) fail(ErrorCode.BAD_REQUEST, '群成员已满')
     for (const u of added) this.admit(g, u)
