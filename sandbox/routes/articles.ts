@@ -3,6 +3,7 @@ import { newId, type Row } from '../state.ts'
 import { capText, oneOf, webAddressOrNone } from '../values.ts'
 import { sanitizeBody } from '../html.ts'
 import { SAMPLE_GATHER_LINKS, seedArticleSections, seedCatalogueArticles, seedOwnArticles } from '../seed/articles.ts'
+import { dateTimeText } from '../clock.ts'
 
 // Patient-education articles: the platform's catalogue (everyone reads it),
 // each doctor's own articles (only the doctor reads, changes or deletes them),
@@ -80,12 +81,6 @@ function writable(body: Json): Json {
   }
   const linkUrl = webAddressOrNone(capText(body.linkUrl, '文章链接', MAX_URL), '文章链接')
   return { title, articleType, articleTypeName: TYPE_LABELS[articleType], category, description, coverImage, content, linkUrl }
-}
-
-function nowText(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 /** The doctor's patients: every member who has had a consultation with the doctor. */
@@ -171,7 +166,7 @@ export const articleRoutes: Route[] = [
       if (sample.source !== source) throw new ApiError(Codes.invalidInput, source === '1' ? '该链接不是公众号文章' : '该链接不是好大夫文章')
       const article = shown(ctx, { id: '', ...structuredClone(sample.article) } as Row)
       delete article.id
-      return { ...article, source, category: 2, linkUrl, publishTime: nowText() }
+      return { ...article, source, category: 2, linkUrl, publishTime: dateTimeText() }
     },
   },
   {
@@ -182,7 +177,7 @@ export const articleRoutes: Route[] = [
       const fields = writable(ctx.body)
       const source = fields.category === 2 ? oneOf(ctx.body.source, ['1', '2'] as const, '文章来源') : '3'
       const author = capText(text(ctx.body.author), '作者', 50) || ctx.doctor.doctorName
-      const row: Row = { id: newId(ctx.state), doctorId: ctx.doctor.id, ...fields, source, author, publishTime: nowText(), readCount: 0 }
+      const row: Row = { id: newId(ctx.state), doctorId: ctx.doctor.id, ...fields, source, author, publishTime: dateTimeText(), readCount: 0 }
       ownAll(ctx).push(row)
       return row.id
     },

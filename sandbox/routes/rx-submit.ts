@@ -5,15 +5,12 @@ import { priceOrder } from '../pricing.ts'
 import { goods } from './rx-catalogue.ts'
 import { mayPrescribeFor } from '../relations.ts'
 import { placePrescriptionCard } from './rx-chat-card.ts'
+import { dateTimeText } from '../clock.ts'
 
 // Creating a prescription order, answering a renewal request with it, and
 // reading the order back for the result page.
 
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {})
-const stamp = (d = new Date()) => {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 let seq = 0
 const nextNo = (prefix: string) => `${prefix}${Date.now()}${String(++seq).padStart(4, '0')}`
@@ -104,7 +101,7 @@ export const rxSubmitRoutes: Route[] = [
       const order: SandboxRxOrder = {
         orderNo: nextNo('RX'),
         doctorId: ctx.doctor.id,
-        createTime: stamp(),
+        createTime: dateTimeText(),
         body: stored,
         amounts: figures,
         prescriptionId: nextNo('9'),

@@ -3,6 +3,7 @@ import { knowsMember, treats } from '../relations.ts'
 import { newId, type Row } from '../state.ts'
 import { seedCallNumbers, seedMedicalRecords, seedPhrases, seedQuestionnaires } from '../seed/toolbar.ts'
 import { tagListOf } from './patients.ts'
+import { dateTimeText } from '../clock.ts'
 
 // Calls of the chat window's consult toolbar. Every order, form and file is
 // looked up within the signed-in doctor's own records, whatever ids the
@@ -147,9 +148,7 @@ export const toolbarRoutes: Route[] = [
       }
       const file = medicalRecords(ctx).find((r) => r.memberId === memberId)
       const id = newId(ctx.state)
-      const now = new Date()
-      const pad = (n: number) => String(n).padStart(2, '0')
-      const createTime = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+      const createTime = dateTimeText()
       orders.push({
         id,
         orderNo: `CO${id}`,
