@@ -5,6 +5,9 @@ import { storage } from '@/platform/storage'
 import { handOff } from '@/common/prescribing'
 import { isChosenRecord, picturesOf } from './case'
 
+const oss = vi.hoisted(() => ({ upload: vi.fn() }))
+vi.mock('@/common/oss', () => ({ uploadToObjectStorage: oss.upload }))
+
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -189,6 +192,25 @@ describe('visit-record editor', () => {
     expect(api.addMedicalRecordDetail).toHaveBeenCalledWith(sent)
     expect(handOff.read('recordInfo')).toEqual(replaced ? sent : stored)
     expect(nav.navigateBack).toHaveBeenCalled()
+  })
+
+  it('保存 while a picture is still uploading waits for it and saves it with the record, once', async () => {
+    let stored: (v: { success: boolean; data: string }) => void = () => undefined
+    oss.upload.mockImplementation(() => new Promise((resolve) => (stored = resolve)))
+    const p = await openDetail({ patientId: '4001', recordId: '8001', id: '9001' })
+    const input = p.wrapper.find('.record-form__pictures input[type=file]')
+    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(10)], 'd.png', { type: 'image/png' })], configurable: true })
+    await input.trigger('change')
+    await flushPromises()
+    const saveButton = p.wrapper.findAll('.record-form__btn')[1]!
+    await saveButton.trigger('click')
+    await saveButton.trigger('click')
+    await flushPromises()
+    expect(api.editMedicalRecordDetail).not.toHaveBeenCalled()
+    stored({ success: true, data: 'https://oss/img/d.png' })
+    await flushPromises()
+    expect(api.editMedicalRecordDetail).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(api.editMedicalRecordDetail).mock.calls[0]![0].picture).toBe('a.png,b.png,c.png,https://oss/img/d.png')
   })
 
   it('editing the chosen record refreshes it; a failed save stays and keeps the key', async () => {
