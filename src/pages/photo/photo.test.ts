@@ -227,6 +227,30 @@ describe('photo form page', () => {
     expect(toasts().at(-1)).toBe('生成拍方成功')
   })
 
+  it('提交 while pictures are still uploading waits for them and sends them with the prescription, once', async () => {
+    const waiting: (() => void)[] = []
+    h.upload.mockImplementation((f: File) => new Promise((resolve) => waiting.push(() => resolve({ success: true, data: `https://oss/img/${f.name}` }))))
+    vi.mocked(addOrderPhoto).mockResolvedValue(ok(null))
+    storage.set('diagnosis', { name: '感冒', selectedCode: 'J00' })
+    const { wrapper: w } = openForm()
+    await fillByHand(w)
+    await pick(w, 'prescription', [png('rx1.png')])
+    await pick(w, 'other', [png('tongue.png')])
+    const submit = w.find('[data-action=submit]')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    expect(addOrderPhoto).not.toHaveBeenCalled()
+    for (const done of waiting) done()
+    await flushPromises()
+    expect(addOrderPhoto).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(addOrderPhoto).mock.calls[0]![0]).toMatchObject({
+      picture: 'https://oss/img/tongue.png',
+      prescriptionPicture: 'https://oss/img/rx1.png',
+    })
+  })
+
   it('a failed request keeps the form filled and toasts the server message', async () => {
     h.upload.mockResolvedValue({ success: true, data: 'https://oss/img/a.png' })
     vi.mocked(addOrderPhoto).mockRejectedValue({ code: 'A0402', msg: '手机号码不正确' })
