@@ -21,6 +21,10 @@ vi.mock('vant', async (orig) => ({ ...(await orig<object>()), showConfirmDialog:
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), navigateBack: vi.fn(async () => undefined), redirectTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
+vi.mock('./submit', async (orig) => {
+  const real = await orig<typeof import('./submit')>()
+  return { ...real, submitPrescription: vi.fn(real.submitPrescription) }
+})
 const ok = <T>(data: T) => Promise.resolve({ code: '200', msg: '', data })
 const PROFILE = { id: 'd1', doctorName: '李明华', isShowPrescription: 'Y', isCreateTemp: 'N', isVisit: 'Y', visitTime: 14 }
 
@@ -129,6 +133,25 @@ describe('online form: what a picker visit keeps', () => {
     // A visit record chosen afterwards brings its own pictures.
     await visitPicker(() => handOff.write('recordInfo', { id: 'v2', picture: '' }))
     expect(vm().state().pictures).toEqual([])
+  })
+
+  it('生成处方 while a picture is still uploading waits for it and sends it, once', async () => {
+    const { submitPrescription } = await import('./submit')
+    vi.mocked(submitPrescription).mockImplementationOnce(async () => undefined)
+    let stored: (v: { success: boolean; data: string }) => void = () => undefined
+    upload.mockImplementation(() => new Promise((resolve) => (stored = resolve)))
+    await open()
+    await expand()
+    await pickPicture('tongue.png')
+    const button = wrapper.find('[data-test=submit]')
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(submitPrescription).not.toHaveBeenCalled()
+    stored({ success: true, data: 'https://oss/img/tongue.png' })
+    await flushPromises()
+    expect(submitPrescription).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(submitPrescription).mock.calls[0]![0].pictures).toEqual([{ url: 'https://oss/img/tongue.png' }])
   })
 
   it("applies the profile's switches once; the doctor's choice survives a picker visit, a reset brings the defaults back", async () => {
