@@ -99,7 +99,6 @@ export function isNonEmptyArray(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0
 }
 
-/** True for a text or a list with at least one element. */
 /**
  * The entries of a server's list that are records (objects, not lists); []
  * for anything but a list. A hole or a stray value in a list would break every
@@ -115,6 +114,7 @@ export const orEmpty = (v: unknown): string => (v === undefined || v === null ? 
 /** A figure that may be missing: 0 for undefined, null or "" (the value as it is otherwise). */
 export const orZero = (v: unknown): unknown => (v === undefined || v === null || v === '' ? 0 : v)
 
+/** True for a text or a list with at least one element. */
 export function isNonEmpty(value: unknown): boolean {
   return (typeof value === 'string' || Array.isArray(value)) && value.length > 0
 }
