@@ -1,5 +1,5 @@
 import type { LegacyOrder } from '@/common/api'
-import { formatDate } from '@/common/util'
+import { formatDate, orEmpty } from '@/common/util'
 
 // Records of the earlier product line's orders, as its server keeps them, and
 // the small rules both order pages share. All of these orders are completed.
@@ -64,7 +64,7 @@ export interface LegacyOrderView extends LegacyOrder {
 /** Amounts are shown as they come; a missing one shows nothing after the sign. */
 export const money = (v: unknown): string => `￥${v === undefined || v === null ? '' : String(v)}`
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export const text = orEmpty
 
 /** "党参： 15 /g" */
 export const herbalLine = (d: LegacyDrugLine): string => `${text(d.drugName)}： ${text(d.dose)} /g`
