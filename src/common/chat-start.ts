@@ -25,7 +25,9 @@ export function loadedChat(): ChatBoot | undefined {
 
 // On a slow link the first page's own calls (the workbench's refresh) go
 // before what the start can fetch later: the chat layer, the chat pages and
-// the local store's engine. A start on another page marks them done at once.
+// the local store's engine. The workbench says when its refresh is drawn;
+// another page's start counts them done once its requests have settled, and a
+// signed-out start or a chat page at once.
 let firstCallsDone!: () => void
 const firstCalls = new Promise<void>((resolve) => (firstCallsDone = resolve))
 
